@@ -1,0 +1,24 @@
+/**
+ * Two projects:
+ * - "core": the data layer, platform bindings and anything else written as `*.test.ts`. Runs in plain
+ *   Node so tests can use real files, sockets and SQLCipher databases.
+ * - "views": React Native components and screens (`*.test.tsx`), rendered through the jest-expo preset.
+ */
+const coreTransformIgnore = ['/node_modules/(?!(@noble)/)'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'core',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
+      transformIgnorePatterns: coreTransformIgnore,
+    },
+    {
+      displayName: 'views',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+    },
+  ],
+};

@@ -1,0 +1,44 @@
+import * as Application from 'expo-application';
+import { Directory, File, Paths } from 'expo-file-system';
+import { defaultDatabaseDirectory } from 'expo-sqlite';
+
+import type { FileService } from '../files';
+
+const toUri = (path: string) => (path.startsWith('file://') ? path : `file://${path}`);
+const toPath = (uri: string) => decodeURI(uri.replace(/^file:\/\//, '')).replace(/\/$/, '');
+
+/** Files through expo-file-system; paths handed to app code are plain absolute paths. */
+export const deviceFiles: FileService = {
+  async externalStorageDirectory() {
+    // Android's app-specific external folder, which the app reads and writes without a permission.
+    const id = Application.applicationId;
+    if (!id) throw new Error('This device has no external storage');
+    const folder = new Directory(`file:///storage/emulated/0/Android/data/${id}/files`);
+    if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
+    return toPath(folder.uri);
+  },
+  async documentsDirectory() {
+    return toPath(Paths.document.uri);
+  },
+  async databasesDirectory() {
+    return toPath(String(defaultDatabaseDirectory));
+  },
+  async exists(path) {
+    return new File(toUri(path)).exists || new Directory(toUri(path)).exists;
+  },
+  async makeDirectory(path) {
+    new Directory(toUri(path)).create({ intermediates: true, idempotent: true });
+  },
+  readText(path) {
+    return new File(toUri(path)).text();
+  },
+  async writeText(path, text) {
+    new File(toUri(path)).write(text);
+  },
+  async appendText(path, text) {
+    new File(toUri(path)).write(text, { append: true });
+  },
+  async deleteFile(path) {
+    new File(toUri(path)).delete();
+  },
+};

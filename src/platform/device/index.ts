@@ -1,0 +1,28 @@
+import * as Application from 'expo-application';
+import * as SecureStore from 'expo-secure-store';
+
+import { systemClock } from '../clock';
+import type { Platform } from '../index';
+import { createAsyncStoragePreferences } from './asyncStoragePreferences';
+import { deviceFiles } from './deviceFiles';
+
+/** The binding for the phone: the Expo and React Native libraries. */
+export function createDevicePlatform(): Platform {
+  return {
+    preferences: createAsyncStoragePreferences(),
+    secureStore: {
+      getItem: (key) => SecureStore.getItemAsync(key),
+      setItem: (key, value) => SecureStore.setItemAsync(key, value),
+      deleteItem: (key) => SecureStore.deleteItemAsync(key),
+    },
+    files: deviceFiles,
+    packageInfo: {
+      appVersion: async () => {
+        const version = Application.nativeApplicationVersion;
+        if (!version) throw new Error('Package information is not available');
+        return version;
+      },
+    },
+    clock: systemClock,
+  };
+}

@@ -1,0 +1,66 @@
+import { randomBytes } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import { join } from 'node:path';
+
+import appConfig from '../../../app.json';
+import type { Clock } from '../clock';
+import { systemClock } from '../clock';
+import type { Platform } from '../index';
+import { readIfExists, writeAtomically } from './atomicFile';
+import { createFilePreferences } from './filePreferences';
+import { FileSecureStore } from './fileSecureStore';
+import { foldersUnder, NodeFileService } from './nodeFiles';
+
+export { ManualClock } from './manualClock';
+
+export interface NodePlatformOptions {
+  /** The folder that stands for one device: preferences, secure store and the app's folders. */
+  root: string;
+  /** The secure store's key; by default one kept in the device folder's stand-in key store. */
+  secureStoreKey?: Buffer;
+  /** The app's version as the package information tells it; null when it cannot be read. */
+  appVersion?: string | null;
+  /** False for a device without external storage. */
+  externalStorage?: boolean;
+  clock?: Clock;
+}
+
+async function keyStoreKey(root: string): Promise<Buffer> {
+  const path = join(root, 'keystore', 'secure-store.key');
+  const existing = await readIfExists(path);
+  if (existing?.length === 32) return existing;
+  const key = randomBytes(32);
+  await writeAtomically(path, key);
+  return key;
+}
+
+/**
+ * The binding for Node: real files under `root`, preferences in a JSON file, the secure store in
+ * an encrypted file. Two platforms over one root behave as the app's foreground and background
+ * contexts do: each has its own preference cache, both share the files.
+ */
+export async function createNodePlatform(options: NodePlatformOptions): Promise<Platform> {
+  const { root, externalStorage = true, clock = systemClock } = options;
+  const folders = foldersUnder(root);
+  await Promise.all([
+    fs.mkdir(folders.documents, { recursive: true }),
+    fs.mkdir(folders.databases, { recursive: true }),
+  ]);
+  if (externalStorage) await fs.mkdir(folders.externalStorage, { recursive: true });
+  const key = options.secureStoreKey ?? (await keyStoreKey(root));
+  const appVersion = options.appVersion === undefined ? appConfig.expo.version : options.appVersion;
+  return {
+    preferences: createFilePreferences(join(root, 'preferences.json')),
+    secureStore: new FileSecureStore(join(root, 'secure-store.bin'), key),
+    files: new NodeFileService(
+      externalStorage ? folders : { ...folders, externalStorage: undefined },
+    ),
+    packageInfo: {
+      appVersion: async () => {
+        if (appVersion === null) throw new Error('Package information is not available');
+        return appVersion;
+      },
+    },
+    clock,
+  };
+}

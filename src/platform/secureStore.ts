@@ -1,0 +1,6 @@
+/** Texts encrypted at rest with a key the platform holds. Failures reach the caller. */
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
