@@ -13,6 +13,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
       transformIgnorePatterns: coreTransformIgnore,
+      setupFiles: ['<rootDir>/test/support/quietConsole.ts'],
     },
     {
       displayName: 'views',

@@ -1,4 +1,7 @@
 import { appInfo } from './appInfo';
+import { apiConventions } from './network/apiConventions';
+import { certificateFamily } from './network/certificates';
+import { _apiService, getStringResponseFromHttpResponse } from './network/NetworkApiService';
 import { preferenceAccessors } from './preferences/accessors';
 import { preferenceHelpers } from './preferences/preferenceHelpers';
 
@@ -14,4 +17,7 @@ export const TarvenlyUtils = Object.assign(
   preferenceHelpers,
   preferenceAccessors,
   appInfo,
+  apiConventions,
+  certificateFamily,
+  { _apiService, getStringResponseFromHttpResponse },
 );

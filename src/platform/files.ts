@@ -2,6 +2,13 @@
  * File locations and plain file access. Paths are absolute and use "/" as separator; app code
  * builds them by appending to one of the folders below.
  */
+export interface FileStat {
+  isFile: boolean;
+  isDirectory: boolean;
+  size: number;
+  modifiedAt: Date;
+}
+
 export interface FileService {
   /** The app's own folder on external storage; rejects when the platform has none. */
   externalStorageDirectory(): Promise<string>;
@@ -19,4 +26,13 @@ export interface FileService {
   appendText(path: string, text: string): Promise<void>;
   /** Deletes the file; rejects when there is none. */
   deleteFile(path: string): Promise<void>;
+  /** What is at the path, or undefined when nothing is. */
+  stat(path: string): Promise<FileStat | undefined>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Replaces the file's content, creating the file when missing. */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Renames the file; rejects when that is not possible (across volumes, for example). */
+  move(from: string, to: string): Promise<void>;
+  /** Copies the file, replacing the target. */
+  copy(from: string, to: string): Promise<void>;
 }

@@ -1,14 +1,31 @@
 import type { Clock } from './clock';
+import type { DeviceInfo } from './deviceInfo';
+import type { DownloadClient } from './download';
+import type { FileViewer } from './fileViewer';
 import type { FileService } from './files';
+import type { HttpsClient } from './https';
 import type { PackageInfo } from './packageInfo';
 import type { PreferencesStore } from './preferences';
 import type { SecureStore } from './secureStore';
+import type { TcpProbe } from './tcp';
 
 export type { Clock } from './clock';
-export type { FileService } from './files';
+export type { AndroidBuildRecord, DeviceInfo, OperatingSystem } from './deviceInfo';
+export type { DownloadClient, DownloadRequest, DownloadResult } from './download';
+export type { FileViewer } from './fileViewer';
+export type { FileService, FileStat } from './files';
+export type {
+  ClientCertificate,
+  HttpsClient,
+  HttpsRequest,
+  HttpsResponse,
+  TransportFailure,
+} from './https';
+export { TransportError } from './https';
 export type { PackageInfo } from './packageInfo';
 export type { PreferenceValue, PreferencesStore } from './preferences';
 export type { SecureStore } from './secureStore';
+export type { TcpProbe } from './tcp';
 
 /** Every service the app takes from the platform; a binding supplies all of them. */
 export interface Platform {
@@ -17,6 +34,11 @@ export interface Platform {
   files: FileService;
   packageInfo: PackageInfo;
   clock: Clock;
+  https: HttpsClient;
+  download: DownloadClient;
+  tcp: TcpProbe;
+  deviceInfo: DeviceInfo;
+  fileViewer: FileViewer;
 }
 
 let installed: Platform | undefined;

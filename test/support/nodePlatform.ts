@@ -6,6 +6,7 @@ import { installPlatform, type Platform } from '../../src/platform';
 import { createNodePlatform, ManualClock, type NodePlatformOptions } from '../../src/platform/node';
 
 const roots: string[] = [];
+const platforms: Platform[] = [];
 
 /** A fresh temporary folder, removed after the test file. */
 export async function temporaryFolder(prefix = 'tarvenly-'): Promise<string> {
@@ -15,7 +16,12 @@ export async function temporaryFolder(prefix = 'tarvenly-'): Promise<string> {
 }
 
 afterAll(async () => {
-  await Promise.all(roots.splice(0).map((root) => fs.rm(root, { recursive: true, force: true })));
+  // A reload waits behind every preference write still queued, so nothing writes into a folder
+  // being removed.
+  await Promise.all(platforms.splice(0).map((p) => p.preferences.reload().catch(() => undefined)));
+  await Promise.all(
+    roots.splice(0).map((root) => fs.rm(root, { recursive: true, force: true, maxRetries: 3 })),
+  );
 });
 
 export interface TestDevice {
@@ -35,6 +41,7 @@ export async function installTestDevice(
   const clock = new ManualClock(options.start ?? '2026-03-05T14:07:09.123');
   const platform = await createNodePlatform({ clock, ...options, root });
   installPlatform(platform);
+  platforms.push(platform);
   return { root, platform, clock };
 }
 

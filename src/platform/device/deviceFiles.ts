@@ -41,4 +41,40 @@ export const deviceFiles: FileService = {
   async deleteFile(path) {
     new File(toUri(path)).delete();
   },
+  async stat(path) {
+    const file = new File(toUri(path));
+    if (file.exists) {
+      const info = file.info();
+      return {
+        isFile: true,
+        isDirectory: false,
+        size: info.size ?? 0,
+        modifiedAt: new Date(info.modificationTime ?? 0),
+      };
+    }
+    const folder = new Directory(toUri(path));
+    if (folder.exists) {
+      // A folder's info adds up the sizes of everything inside it; that is its size here.
+      const info = folder.info();
+      return {
+        isFile: false,
+        isDirectory: true,
+        size: info.size ?? 0,
+        modifiedAt: new Date(info.modificationTime ?? 0),
+      };
+    }
+    return undefined;
+  },
+  readBytes(path) {
+    return new File(toUri(path)).bytes();
+  },
+  async writeBytes(path, bytes) {
+    new File(toUri(path)).write(bytes);
+  },
+  async move(from, to) {
+    await new File(toUri(from)).move(new File(toUri(to)), { overwrite: true });
+  },
+  async copy(from, to) {
+    await new File(toUri(from)).copy(new File(toUri(to)), { overwrite: true });
+  },
 };

@@ -5,6 +5,10 @@ import { systemClock } from '../clock';
 import type { Platform } from '../index';
 import { createAsyncStoragePreferences } from './asyncStoragePreferences';
 import { deviceFiles } from './deviceFiles';
+import { deviceFileViewer } from './deviceFileViewer';
+import { deviceDownload, deviceHttps } from './deviceHttps';
+import { deviceInfo } from './deviceInfo';
+import { deviceTcpProbe } from './deviceTcp';
 
 /** The binding for the phone: the Expo and React Native libraries. */
 export function createDevicePlatform(): Platform {
@@ -24,5 +28,10 @@ export function createDevicePlatform(): Platform {
       },
     },
     clock: systemClock,
+    https: deviceHttps,
+    download: deviceDownload,
+    tcp: deviceTcpProbe,
+    deviceInfo,
+    fileViewer: deviceFileViewer,
   };
 }

@@ -9,9 +9,15 @@ import type { Platform } from '../index';
 import { readIfExists, writeAtomically } from './atomicFile';
 import { createFilePreferences } from './filePreferences';
 import { FileSecureStore } from './fileSecureStore';
+import { NodeHttpsClient } from './nodeHttps';
 import { foldersUnder, NodeFileService } from './nodeFiles';
+import { nodeTcpProbe } from './nodeTcp';
+import { RecordingFileViewer, simulatedDeviceInfo } from './standIns';
+import type { AndroidBuildRecord } from '../deviceInfo';
+import type { FileViewer } from '../fileViewer';
 
 export { ManualClock } from './manualClock';
+export { RecordingFileViewer, simulatedAndroidBuild } from './standIns';
 
 export interface NodePlatformOptions {
   /** The folder that stands for one device: preferences, secure store and the app's folders. */
@@ -23,6 +29,11 @@ export interface NodePlatformOptions {
   /** False for a device without external storage. */
   externalStorage?: boolean;
   clock?: Clock;
+  /** PEM certificates trusted beside the platform's roots, such as a test server's CA. */
+  trustedCa?: string[];
+  /** The phone's build record; null for a platform that cannot tell. */
+  androidBuild?: AndroidBuildRecord | null;
+  fileViewer?: FileViewer;
 }
 
 async function keyStoreKey(root: string): Promise<Buffer> {
@@ -49,6 +60,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
   if (externalStorage) await fs.mkdir(folders.externalStorage, { recursive: true });
   const key = options.secureStoreKey ?? (await keyStoreKey(root));
   const appVersion = options.appVersion === undefined ? appConfig.expo.version : options.appVersion;
+  const https = new NodeHttpsClient(options.trustedCa);
   return {
     preferences: createFilePreferences(join(root, 'preferences.json')),
     secureStore: new FileSecureStore(join(root, 'secure-store.bin'), key),
@@ -62,5 +74,10 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
       },
     },
     clock,
+    https,
+    download: https,
+    tcp: nodeTcpProbe,
+    deviceInfo: simulatedDeviceInfo(options.androidBuild),
+    fileViewer: options.fileViewer ?? new RecordingFileViewer(),
   };
 }

@@ -1,7 +1,7 @@
 import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 
-import type { FileService } from '../files';
+import type { FileService, FileStat } from '../files';
 
 export interface NodeFolders {
   /** The app's folder on external storage; undefined stands for a device without one. */
@@ -56,6 +56,36 @@ export class NodeFileService implements FileService {
 
   deleteFile(path: string): Promise<void> {
     return fs.unlink(path);
+  }
+
+  async stat(path: string): Promise<FileStat | undefined> {
+    try {
+      const stats = await fs.stat(path);
+      return {
+        isFile: stats.isFile(),
+        isDirectory: stats.isDirectory(),
+        size: stats.size,
+        modifiedAt: stats.mtime,
+      };
+    } catch {
+      return undefined;
+    }
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await fs.readFile(path));
+  }
+
+  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    return fs.writeFile(path, bytes);
+  }
+
+  move(from: string, to: string): Promise<void> {
+    return fs.rename(from, to);
+  }
+
+  copy(from: string, to: string): Promise<void> {
+    return fs.copyFile(from, to);
   }
 }
 
