@@ -1,18 +1,35 @@
+import { LocalAuthenticationService } from '../auth/LocalAuthenticationService';
+import { endpointBuilders } from './api/endpoints';
 import { appInfo } from './appInfo';
 import { apiConventions } from './network/apiConventions';
 import { certificateFamily } from './network/certificates';
 import { _apiService, getStringResponseFromHttpResponse } from './network/NetworkApiService';
 import { preferenceAccessors } from './preferences/accessors';
 import { preferenceHelpers } from './preferences/preferenceHelpers';
+import { repositoryHelpers } from './repository/AccountsRepo';
+import { checkInactivity, sessionFamily, sessionState } from './session/session';
 
 /**
- * The instance side of the hub: a screen that checks inactivity holds one for its lifetime.
- * Everything else is static and comes from the families assembled below.
+ * The instance side of the hub: a screen that checks inactivity holds one, with its own prompt
+ * service, for its lifetime. Everything else is static and comes from the families below.
  */
-class TarvenlyUtilsInstance {}
+class TarvenlyUtilsInstance {
+  constructor(readonly localAuthentication = new LocalAuthenticationService()) {}
 
-/** The utility hub: one face over the families kept in their own modules. */
-export const TarvenlyUtils = Object.assign(
+  /** True when the session may go on; false after the user was signed out. */
+  checkInactivity(): Promise<boolean> {
+    return checkInactivity(this.localAuthentication);
+  }
+
+  /** Stops this instance's biometric prompt when one is showing. */
+  cancelLocalAuth(): void {
+    this.localAuthentication
+      .cancelAuthentication()
+      .catch((error: unknown) => console.log('Cancel of the prompt failed', error));
+  }
+}
+
+const hub = Object.assign(
   TarvenlyUtilsInstance,
   preferenceHelpers,
   preferenceAccessors,
@@ -20,4 +37,18 @@ export const TarvenlyUtils = Object.assign(
   apiConventions,
   certificateFamily,
   { _apiService, getStringResponseFromHttpResponse },
+  sessionFamily,
+  endpointBuilders,
+  repositoryHelpers,
 );
+
+/** The utility hub: one face over the families kept in their own modules. */
+export const TarvenlyUtils = Object.defineProperty(hub, 'apiErrorCount', {
+  get: () => sessionState.apiErrorCount,
+  set: (count: number) => {
+    sessionState.apiErrorCount = count;
+  },
+}) as typeof hub & {
+  /** Failed requests of the accounts list in a row; shared with its error handling. */
+  apiErrorCount: number;
+};

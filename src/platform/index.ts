@@ -1,15 +1,25 @@
+import type { Clipboard } from './clipboard';
 import type { Clock } from './clock';
+import type { DeviceAuthentication } from './deviceAuthentication';
 import type { DeviceInfo } from './deviceInfo';
 import type { DownloadClient } from './download';
 import type { FileViewer } from './fileViewer';
 import type { FileService } from './files';
 import type { HttpsClient } from './https';
+import type { NativeChannel } from './nativeChannel';
 import type { PackageInfo } from './packageInfo';
 import type { PreferencesStore } from './preferences';
 import type { SecureStore } from './secureStore';
 import type { TcpProbe } from './tcp';
 
+export type { Clipboard } from './clipboard';
 export type { Clock } from './clock';
+export type {
+  DeviceAuthentication,
+  DeviceAuthenticationErrorCode,
+  DeviceAuthenticationOptions,
+} from './deviceAuthentication';
+export { DeviceAuthenticationError } from './deviceAuthentication';
 export type { AndroidBuildRecord, DeviceInfo, OperatingSystem } from './deviceInfo';
 export type { DownloadClient, DownloadRequest, DownloadResult } from './download';
 export type { FileViewer } from './fileViewer';
@@ -22,6 +32,7 @@ export type {
   TransportFailure,
 } from './https';
 export { TransportError } from './https';
+export type { NativeChannel } from './nativeChannel';
 export type { PackageInfo } from './packageInfo';
 export type { PreferenceValue, PreferencesStore } from './preferences';
 export type { SecureStore } from './secureStore';
@@ -39,6 +50,9 @@ export interface Platform {
   tcp: TcpProbe;
   deviceInfo: DeviceInfo;
   fileViewer: FileViewer;
+  clipboard: Clipboard;
+  deviceAuthentication: DeviceAuthentication;
+  nativeChannel: NativeChannel;
 }
 
 let installed: Platform | undefined;

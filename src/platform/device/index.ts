@@ -5,6 +5,7 @@ import { systemClock } from '../clock';
 import type { Platform } from '../index';
 import { createAsyncStoragePreferences } from './asyncStoragePreferences';
 import { deviceFiles } from './deviceFiles';
+import { deviceAuthentication, deviceClipboard, deviceNativeChannel } from './deviceSession';
 import { deviceFileViewer } from './deviceFileViewer';
 import { deviceDownload, deviceHttps } from './deviceHttps';
 import { deviceInfo } from './deviceInfo';
@@ -33,5 +34,8 @@ export function createDevicePlatform(): Platform {
     tcp: deviceTcpProbe,
     deviceInfo,
     fileViewer: deviceFileViewer,
+    clipboard: deviceClipboard,
+    deviceAuthentication,
+    nativeChannel: deviceNativeChannel,
   };
 }

@@ -12,12 +12,29 @@ import { FileSecureStore } from './fileSecureStore';
 import { NodeHttpsClient } from './nodeHttps';
 import { foldersUnder, NodeFileService } from './nodeFiles';
 import { nodeTcpProbe } from './nodeTcp';
-import { RecordingFileViewer, simulatedDeviceInfo } from './standIns';
+import {
+  MemoryClipboard,
+  NativeSideStandIn,
+  RecordingFileViewer,
+  ScriptedDeviceAuthentication,
+  simulatedDeviceInfo,
+} from './standIns';
 import type { AndroidBuildRecord } from '../deviceInfo';
+import type { Clipboard } from '../clipboard';
+import type { DeviceAuthentication } from '../deviceAuthentication';
 import type { FileViewer } from '../fileViewer';
+import type { NativeChannel } from '../nativeChannel';
 
 export { ManualClock } from './manualClock';
-export { RecordingFileViewer, simulatedAndroidBuild } from './standIns';
+export {
+  MemoryClipboard,
+  NativeSideStandIn,
+  RecordingFileViewer,
+  ScriptedDeviceAuthentication,
+  simulatedAndroidBuild,
+  type NativeCall,
+  type PromptAnswer,
+} from './standIns';
 
 export interface NodePlatformOptions {
   /** The folder that stands for one device: preferences, secure store and the app's folders. */
@@ -34,6 +51,9 @@ export interface NodePlatformOptions {
   /** The phone's build record; null for a platform that cannot tell. */
   androidBuild?: AndroidBuildRecord | null;
   fileViewer?: FileViewer;
+  clipboard?: Clipboard;
+  deviceAuthentication?: DeviceAuthentication;
+  nativeChannel?: NativeChannel;
 }
 
 async function keyStoreKey(root: string): Promise<Buffer> {
@@ -79,5 +99,8 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     tcp: nodeTcpProbe,
     deviceInfo: simulatedDeviceInfo(options.androidBuild),
     fileViewer: options.fileViewer ?? new RecordingFileViewer(),
+    clipboard: options.clipboard ?? new MemoryClipboard(),
+    deviceAuthentication: options.deviceAuthentication ?? new ScriptedDeviceAuthentication(),
+    nativeChannel: options.nativeChannel ?? new NativeSideStandIn(),
   };
 }

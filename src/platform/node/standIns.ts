@@ -1,5 +1,13 @@
+import type { Clipboard } from '../clipboard';
+import {
+  DeviceAuthenticationError,
+  type DeviceAuthentication,
+  type DeviceAuthenticationErrorCode,
+  type DeviceAuthenticationOptions,
+} from '../deviceAuthentication';
 import type { AndroidBuildRecord, DeviceInfo, OperatingSystem } from '../deviceInfo';
 import type { FileViewer } from '../fileViewer';
+import type { NativeChannel } from '../nativeChannel';
 
 /** The build record of the simulated phone. */
 export const simulatedAndroidBuild: AndroidBuildRecord = {
@@ -54,5 +62,113 @@ export class RecordingFileViewer implements FileViewer {
 
   async open(path: string): Promise<void> {
     this.opened.push(path);
+  }
+}
+
+/** The clipboard of the simulated phone. */
+export class MemoryClipboard implements Clipboard {
+  text: string | undefined;
+
+  async getText(): Promise<string | undefined> {
+    return this.text;
+  }
+
+  async setText(text: string): Promise<void> {
+    this.text = text;
+  }
+}
+
+/**
+ * How the simulated user answers the next prompt: "success", "fail" (cancelled or not
+ * recognised), "hold" (the prompt stays up until cancelled), or a platform error.
+ */
+export type PromptAnswer = 'success' | 'fail' | 'hold' | { error: DeviceAuthenticationErrorCode };
+
+/** The biometric prompt of the simulated phone, answered from a script. */
+export class ScriptedDeviceAuthentication implements DeviceAuthentication {
+  /** The reason text of every prompt shown, in order. */
+  readonly prompts: string[] = [];
+  cancellations = 0;
+  private readonly script: PromptAnswer[] = [];
+  private showing: ((answer: boolean) => void) | undefined;
+
+  constructor(private readonly fallback: PromptAnswer = 'success') {}
+
+  /** Queues the answers of the next prompts; once used up, the fallback answers. */
+  answerNext(...answers: PromptAnswer[]): this {
+    this.script.push(...answers);
+    return this;
+  }
+
+  get isShowing(): boolean {
+    return this.showing !== undefined;
+  }
+
+  async authenticate({ reason }: DeviceAuthenticationOptions): Promise<boolean> {
+    this.prompts.push(reason);
+    const answer = this.script.shift() ?? this.fallback;
+    if (answer === 'hold') {
+      return new Promise((resolve) => {
+        this.showing = resolve;
+      });
+    }
+    if (typeof answer === 'object') throw new DeviceAuthenticationError(answer.error);
+    return answer === 'success';
+  }
+
+  async cancel(): Promise<void> {
+    this.cancellations += 1;
+    const showing = this.showing;
+    this.showing = undefined;
+    showing?.(false);
+  }
+}
+
+export interface NativeCall {
+  method: string;
+  args?: Record<string, string>;
+}
+
+/**
+ * The app's native side as the simulated phone has it: it keeps the values the app hands over,
+ * answers the autofill questions and the managed configuration, records every call, and can be
+ * made to fail.
+ */
+export class NativeSideStandIn implements NativeChannel {
+  readonly calls: NativeCall[] = [];
+  readonly values = new Map<string, string>();
+  autofillSupported = true;
+  autofillEnabled = false;
+  /** The device's managed configuration for the app. */
+  managedConfiguration: Record<string, unknown> = {};
+  /** Methods that fail while listed here; "*" fails every method. */
+  readonly failing = new Set<string>();
+
+  async invokeMethod(method: string, args?: Record<string, string>): Promise<unknown> {
+    this.calls.push(args ? { method, args: { ...args } } : { method });
+    if (this.failing.has(method) || this.failing.has('*')) {
+      throw new Error(`${method} failed on the native side`);
+    }
+    const key = args?.keyMethodHandlerkey;
+    switch (method) {
+      case 'keyMethodHandlerSetData':
+        if (key !== undefined) this.values.set(key, args?.keyMethodHandlerValue ?? '');
+        return true;
+      case 'keyMethodHandlerRemoveData':
+        if (key !== undefined) this.values.delete(key);
+        return true;
+      case 'keyMethodHandlerGetNativeData':
+        return JSON.stringify(Object.fromEntries(this.values));
+      case 'isAutofillServiceSupported':
+        return this.autofillSupported;
+      case 'isAutofillServiceEnabled':
+        return this.autofillEnabled;
+      case 'openAutoFillSettings':
+        return true;
+      case 'getMDMConfigValues':
+        return JSON.stringify(this.managedConfiguration);
+      default:
+        throw new Error(`No native method ${method}`);
+    }
   }
 }

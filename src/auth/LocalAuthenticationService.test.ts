@@ -1,0 +1,38 @@
+import { installTestDevice } from '../../test/support/nodePlatform';
+import { ScriptedDeviceAuthentication, type PromptAnswer } from '../platform/node';
+import { LocalAuthenticationService } from './LocalAuthenticationService';
+
+test.each<[PromptAnswer, boolean, string | undefined]>([
+  ['success', true, undefined],
+  ['fail', false, undefined],
+  [{ error: 'NotAvailable' }, false, 'Biometric Authentication is not supported on this device.'],
+  [{ error: 'PasscodeNotSet' }, false, 'Screen lock is not configured on this device.'],
+  [{ error: 'NotEnrolled' }, false, 'Biometric Authentication is not configured on this device.'],
+  [
+    { error: 'PermanentlyLockedOut' },
+    false,
+    'Biometric Authentication is disabled. To re-enable, lock your device and unlock it using PIN/Password/Pattern.',
+  ],
+  [
+    { error: 'LockedOut' },
+    false,
+    'Biometric Authentication is temporarily locked. Try again later.',
+  ],
+  [{ error: 'Other' }, false, 'Biometric Authentication is temporarily locked. Try again later.'],
+])('a prompt answered %j', async (answer, isAuthenticated, message) => {
+  const prompt = new ScriptedDeviceAuthentication().answerNext(answer);
+  await installTestDevice({ deviceAuthentication: prompt });
+  const result = await new LocalAuthenticationService().authenticate();
+  expect(result).toEqual(message ? { isAuthenticated, message } : { isAuthenticated });
+  expect(prompt.prompts).toEqual(['Unlock Tarvenly']);
+});
+
+test('failures other than the platform’s reach the caller', async () => {
+  await installTestDevice({
+    deviceAuthentication: {
+      authenticate: () => Promise.reject(new TypeError('bridge gone')),
+      cancel: async () => undefined,
+    },
+  });
+  await expect(new LocalAuthenticationService().authenticate()).rejects.toThrow('bridge gone');
+});

@@ -1,0 +1,45 @@
+import { TarvenlyConstants } from '../core/constants/TarvenlyConstants';
+import {
+  DeviceAuthenticationError,
+  getPlatform,
+  type DeviceAuthenticationErrorCode,
+} from '../platform';
+
+export interface AuthenticationResult {
+  isAuthenticated: boolean;
+  /** Why the prompt could not be shown or finished; absent when the user cancelled or failed. */
+  message?: string;
+}
+
+const MESSAGE_KEYS: Partial<Record<DeviceAuthenticationErrorCode, string>> = {
+  NotAvailable: 'biometric_auth_not_available',
+  PasscodeNotSet: 'passcode_not_set',
+  NotEnrolled: 'biometric_authentication_not_enrolled',
+  PermanentlyLockedOut: 'permanently_locked',
+};
+
+/** The one wrapper of the device's biometric or screen-lock prompt. */
+export class LocalAuthenticationService {
+  private readonly device = getPlatform().deviceAuthentication;
+
+  /** Shows the prompt; platform errors come back as a message, other failures are thrown. */
+  async authenticate(): Promise<AuthenticationResult> {
+    const result: AuthenticationResult = { isAuthenticated: false };
+    try {
+      result.isAuthenticated = await this.device.authenticate({
+        reason: TarvenlyConstants.getI18nText('unlock_tarvenly'),
+      });
+    } catch (error) {
+      if (!(error instanceof DeviceAuthenticationError)) throw error;
+      console.log('Device authentication failed: ', error.code);
+      const key = MESSAGE_KEYS[error.code] ?? 'try_again_after_sometime';
+      result.message = TarvenlyConstants.getI18nText(key);
+    }
+    return result;
+  }
+
+  /** Stops a prompt of this service that is showing. */
+  cancelAuthentication(): Promise<void> {
+    return this.device.cancel();
+  }
+}

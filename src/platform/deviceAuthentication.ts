@@ -1,0 +1,38 @@
+/**
+ * Why the device could not show or finish its prompt. The first four have their own message for
+ * the user; everything else reads as a temporary lock-out.
+ */
+export type DeviceAuthenticationErrorCode =
+  | 'NotAvailable'
+  | 'PasscodeNotSet'
+  | 'NotEnrolled'
+  | 'PermanentlyLockedOut'
+  | 'LockedOut'
+  | 'Other';
+
+/** A platform error of the prompt, as opposed to the user cancelling or failing it. */
+export class DeviceAuthenticationError extends Error {
+  constructor(
+    readonly code: DeviceAuthenticationErrorCode,
+    message: string = code,
+  ) {
+    super(message);
+    this.name = 'DeviceAuthenticationError';
+  }
+}
+
+export interface DeviceAuthenticationOptions {
+  /** The text shown in the prompt. */
+  reason: string;
+}
+
+/**
+ * The device's biometric or screen-lock prompt. The device credential (PIN, pattern, password) is
+ * accepted besides biometrics. `authenticate` answers true on success and false when the user
+ * cancelled or failed; a platform error rejects with `DeviceAuthenticationError`.
+ */
+export interface DeviceAuthentication {
+  authenticate(options: DeviceAuthenticationOptions): Promise<boolean>;
+  /** Stops a prompt that is showing; its `authenticate` then answers false. */
+  cancel(): Promise<void>;
+}
