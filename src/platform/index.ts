@@ -10,6 +10,7 @@ import type { NativeChannel } from './nativeChannel';
 import type { PackageInfo } from './packageInfo';
 import type { PreferencesStore } from './preferences';
 import type { SecureStore } from './secureStore';
+import type { SqlDriver } from './sql';
 import type { TcpProbe } from './tcp';
 
 export type { Clipboard } from './clipboard';
@@ -36,6 +37,15 @@ export type { NativeChannel } from './nativeChannel';
 export type { PackageInfo } from './packageInfo';
 export type { PreferenceValue, PreferencesStore } from './preferences';
 export type { SecureStore } from './secureStore';
+export type {
+  RunResult,
+  SqlConnection,
+  SqlDriver,
+  SqlExecutor,
+  SqlOpenOptions,
+  SqlRow,
+  SqlValue,
+} from './sql';
 export type { TcpProbe } from './tcp';
 
 /** Every service the app takes from the platform; a binding supplies all of them. */
@@ -53,6 +63,7 @@ export interface Platform {
   clipboard: Clipboard;
   deviceAuthentication: DeviceAuthentication;
   nativeChannel: NativeChannel;
+  sql: SqlDriver;
 }
 
 let installed: Platform | undefined;

@@ -5,6 +5,7 @@ import { systemClock } from '../clock';
 import type { Platform } from '../index';
 import { createAsyncStoragePreferences } from './asyncStoragePreferences';
 import { deviceFiles } from './deviceFiles';
+import { DeviceSqlDriver } from './deviceSql';
 import { deviceAuthentication, deviceClipboard, deviceNativeChannel } from './deviceSession';
 import { deviceFileViewer } from './deviceFileViewer';
 import { deviceDownload, deviceHttps } from './deviceHttps';
@@ -37,5 +38,6 @@ export function createDevicePlatform(): Platform {
     clipboard: deviceClipboard,
     deviceAuthentication,
     nativeChannel: deviceNativeChannel,
+    sql: new DeviceSqlDriver(),
   };
 }

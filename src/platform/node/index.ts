@@ -11,6 +11,7 @@ import { createFilePreferences } from './filePreferences';
 import { FileSecureStore } from './fileSecureStore';
 import { NodeHttpsClient } from './nodeHttps';
 import { foldersUnder, NodeFileService } from './nodeFiles';
+import { NodeSqlDriver } from './nodeSql';
 import { nodeTcpProbe } from './nodeTcp';
 import {
   MemoryClipboard,
@@ -102,5 +103,6 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     clipboard: options.clipboard ?? new MemoryClipboard(),
     deviceAuthentication: options.deviceAuthentication ?? new ScriptedDeviceAuthentication(),
     nativeChannel: options.nativeChannel ?? new NativeSideStandIn(),
+    sql: new NodeSqlDriver(),
   };
 }
