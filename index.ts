@@ -1,8 +1,6 @@
-import { registerRootComponent } from 'expo';
-
 import { installPlatform } from './src/platform';
 import { createDevicePlatform } from './src/platform/device';
-import TarvenlyApp from './src/shell/TarvenlyApp';
+import { main } from './src/shell/main';
 
 installPlatform(createDevicePlatform());
-registerRootComponent(TarvenlyApp);
+main();

@@ -1,6 +1,14 @@
 import { LocalAuthenticationService } from '../auth/LocalAuthenticationService';
 import { endpointBuilders } from './api/endpoints';
+import { startupHelpers } from '../shell/startup/startupHelpers';
+import { uiHelpers } from '../shell/uiHelpers';
+import { backupSettingsFamily } from '../sync/backupSettings';
 import { appInfo } from './appInfo';
+import { cryptoFamily } from './crypto/aesCryptoJs';
+import { databaseVocabulary } from './database/queries';
+import { staticMenuFamily } from './database/vault/reads';
+import { wipeFamily } from './database/wipe';
+import { rowConstruction } from './model/construct';
 import { apiConventions } from './network/apiConventions';
 import { certificateFamily } from './network/certificates';
 import { _apiService, getStringResponseFromHttpResponse } from './network/NetworkApiService';
@@ -40,6 +48,14 @@ const hub = Object.assign(
   sessionFamily,
   endpointBuilders,
   repositoryHelpers,
+  cryptoFamily,
+  databaseVocabulary,
+  rowConstruction,
+  wipeFamily,
+  backupSettingsFamily,
+  uiHelpers,
+  startupHelpers,
+  staticMenuFamily,
 );
 
 /** The utility hub: one face over the families kept in their own modules. */

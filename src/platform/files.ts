@@ -33,6 +33,8 @@ export interface FileService {
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Renames the file; rejects when that is not possible (across volumes, for example). */
   move(from: string, to: string): Promise<void>;
+  /** The names of the entries of a folder; rejects when there is no such folder. */
+  list(path: string): Promise<string[]>;
   /** Copies the file, replacing the target. */
   copy(from: string, to: string): Promise<void>;
 }

@@ -1,3 +1,6 @@
+import type { Appearance } from './appearance';
+import type { AppLifecycle } from './appLifecycle';
+import type { BackgroundTaskScheduler } from './backgroundTasks';
 import type { Clipboard } from './clipboard';
 import type { Clock } from './clock';
 import type { DeviceAuthentication } from './deviceAuthentication';
@@ -7,12 +10,22 @@ import type { FileViewer } from './fileViewer';
 import type { FileService } from './files';
 import type { HttpsClient } from './https';
 import type { NativeChannel } from './nativeChannel';
+import type { LocalNotifications } from './notifications';
 import type { PackageInfo } from './packageInfo';
 import type { PreferencesStore } from './preferences';
+import type { RandomSource } from './random';
 import type { SecureStore } from './secureStore';
 import type { SqlDriver } from './sql';
 import type { TcpProbe } from './tcp';
+import type { TextMeasurer } from './textMeasurer';
 
+export type { Appearance, ColorScheme } from './appearance';
+export type { AppLifecycle, LifecycleEvent } from './appLifecycle';
+export type {
+  BackgroundTaskHandler,
+  BackgroundTaskScheduler,
+  PeriodicTaskOptions,
+} from './backgroundTasks';
 export type { Clipboard } from './clipboard';
 export type { Clock } from './clock';
 export type {
@@ -34,8 +47,17 @@ export type {
 } from './https';
 export { TransportError } from './https';
 export type { NativeChannel } from './nativeChannel';
+export type {
+  LocalNotification,
+  LocalNotifications,
+  LocalNotificationsOptions,
+  NotificationChannel,
+  NotificationImportance,
+  NotificationProgress,
+} from './notifications';
 export type { PackageInfo } from './packageInfo';
 export type { PreferenceValue, PreferencesStore } from './preferences';
+export type { RandomSource } from './random';
 export type { SecureStore } from './secureStore';
 export type {
   RunResult,
@@ -47,6 +69,7 @@ export type {
   SqlValue,
 } from './sql';
 export type { TcpProbe } from './tcp';
+export type { TextMeasurer, TextMeasureStyle } from './textMeasurer';
 
 /** Every service the app takes from the platform; a binding supplies all of them. */
 export interface Platform {
@@ -64,6 +87,12 @@ export interface Platform {
   deviceAuthentication: DeviceAuthentication;
   nativeChannel: NativeChannel;
   sql: SqlDriver;
+  random: RandomSource;
+  backgroundTasks: BackgroundTaskScheduler;
+  notifications: LocalNotifications;
+  appearance: Appearance;
+  appLifecycle: AppLifecycle;
+  textMeasurer: TextMeasurer;
 }
 
 let installed: Platform | undefined;

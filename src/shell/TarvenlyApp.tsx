@@ -1,24 +1,93 @@
-import { StyleSheet, View } from 'react-native';
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-/** The root view. Start-up, the routes and the themes are mounted here. */
+import { TarvenlyConstants } from '../core/constants/TarvenlyConstants';
+import { useAppFonts } from './fonts';
+import { navigationService } from './navigation/NavigationService';
+import { HOME_SCREEN, namedRoutes, type RootStackParamList } from './navigation/routes';
+import { directScreens, namedRouteScreens } from './routeTable';
+import { KitDialogHost } from './kit/views/TimedDialog';
+import { SnackBarHost } from './SnackBarHost';
+import { InitialLoading } from './startup/InitialLoading';
+import type { ThemeProvider } from './theme/ThemeProvider';
+import {
+  ThemeProviderHost,
+  useColorSchemeInForce,
+  useThemeProvider,
+} from './theme/ThemeProviderContext';
+import type { TarvenlyTheme } from './theme/themes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function navigationTheme(theme: TarvenlyTheme): Theme {
+  const base = theme.dark ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: theme.colors.primary,
+      background: theme.colors.background,
+      card: theme.colors.surface,
+      text: theme.colors.onSurface,
+      border: theme.colors.outlineVariant,
+    },
+  };
+}
+
+/**
+ * The root view: the theme in force, the navigator with `InitialLoading` at the bottom and the
+ * six named routes, and the app's one snack-bar host. Draws again on every notification of the
+ * `ThemeProvider` above it.
+ */
 export default function TarvenlyApp() {
+  const themeProvider = useThemeProvider();
+  const scheme = useColorSchemeInForce();
+  const theme = scheme === 'dark' ? themeProvider.darkTheme : themeProvider.lightTheme;
+  const { navigatorKey } = navigationService();
+  useAppFonts();
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <PaperProvider theme={MD3LightTheme}>
-          <View style={styles.centre}>
-            <Text variant="headlineSmall">Tarvenly</Text>
-          </View>
+        <PaperProvider theme={theme}>
+          <NavigationContainer ref={navigatorKey} theme={navigationTheme(theme)}>
+            <Stack.Navigator
+              initialRouteName={HOME_SCREEN}
+              screenOptions={{
+                headerShown: false,
+                title: TarvenlyConstants.getI18nText('tarvenly_user_login'),
+              }}
+            >
+              <Stack.Screen name={HOME_SCREEN} component={InitialLoading} />
+              {namedRoutes.map((name) => (
+                <Stack.Screen key={name} name={name} component={namedRouteScreens[name]} />
+              ))}
+              <Stack.Screen
+                name="ServerConfiguration"
+                component={directScreens.ServerConfiguration}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <KitDialogHost />
+          <SnackBarHost />
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
+/** The root component to register: `TarvenlyApp` under the running `ThemeProvider`. */
+export function createRootComponent(themeProvider: ThemeProvider) {
+  return function TarvenlyRoot() {
+    return (
+      <ThemeProviderHost provider={themeProvider}>
+        <TarvenlyApp />
+      </ThemeProviderHost>
+    );
+  };
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

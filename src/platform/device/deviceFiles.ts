@@ -74,6 +74,11 @@ export const deviceFiles: FileService = {
   async move(from, to) {
     await new File(toUri(from)).move(new File(toUri(to)), { overwrite: true });
   },
+  async list(path) {
+    const folder = new Directory(toUri(path));
+    if (!folder.exists) throw new Error(`No folder at ${path}`);
+    return folder.list().map((entry) => entry.name);
+  },
   async copy(from, to) {
     await new File(toUri(from)).copy(new File(toUri(to)), { overwrite: true });
   },

@@ -7,9 +7,14 @@ import { createAsyncStoragePreferences } from './asyncStoragePreferences';
 import { deviceFiles } from './deviceFiles';
 import { DeviceSqlDriver } from './deviceSql';
 import { deviceAuthentication, deviceClipboard, deviceNativeChannel } from './deviceSession';
+import { deviceAppearance, deviceLifecycle } from './deviceAppearance';
+import { deviceTaskScheduler } from './deviceBackgroundTasks';
+import { deviceNotifications } from './deviceNotifications';
+import { deviceTextMeasurer } from './deviceTextMeasurer';
 import { deviceFileViewer } from './deviceFileViewer';
 import { deviceDownload, deviceHttps } from './deviceHttps';
 import { deviceInfo } from './deviceInfo';
+import { deviceRandom } from './deviceRandom';
 import { deviceTcpProbe } from './deviceTcp';
 
 /** The binding for the phone: the Expo and React Native libraries. */
@@ -39,5 +44,11 @@ export function createDevicePlatform(): Platform {
     deviceAuthentication,
     nativeChannel: deviceNativeChannel,
     sql: new DeviceSqlDriver(),
+    random: deviceRandom,
+    backgroundTasks: deviceTaskScheduler,
+    notifications: deviceNotifications,
+    appearance: deviceAppearance,
+    appLifecycle: deviceLifecycle,
+    textMeasurer: deviceTextMeasurer,
   };
 }

@@ -25,6 +25,18 @@ import type { Clipboard } from '../clipboard';
 import type { DeviceAuthentication } from '../deviceAuthentication';
 import type { FileViewer } from '../fileViewer';
 import type { NativeChannel } from '../nativeChannel';
+import type { Appearance } from '../appearance';
+import type { AppLifecycle } from '../appLifecycle';
+import type { BackgroundTaskScheduler } from '../backgroundTasks';
+import type { LocalNotifications } from '../notifications';
+import type { TextMeasurer } from '../textMeasurer';
+import {
+  FixedWidthTextMeasurer,
+  LifecycleStandIn,
+  RecordingNotifications,
+  RecordingTaskScheduler,
+  SettableAppearance,
+} from './shellStandIns';
 
 export { ManualClock } from './manualClock';
 export {
@@ -36,6 +48,14 @@ export {
   type NativeCall,
   type PromptAnswer,
 } from './standIns';
+export {
+  FixedWidthTextMeasurer,
+  LifecycleStandIn,
+  RecordingNotifications,
+  RecordingTaskScheduler,
+  SettableAppearance,
+  type ScheduledTask,
+} from './shellStandIns';
 
 export interface NodePlatformOptions {
   /** The folder that stands for one device: preferences, secure store and the app's folders. */
@@ -55,6 +75,12 @@ export interface NodePlatformOptions {
   clipboard?: Clipboard;
   deviceAuthentication?: DeviceAuthentication;
   nativeChannel?: NativeChannel;
+  backgroundTasks?: BackgroundTaskScheduler;
+  notifications?: LocalNotifications;
+  /** The device's light or dark mode; light by default. */
+  appearance?: Appearance;
+  appLifecycle?: AppLifecycle;
+  textMeasurer?: TextMeasurer;
 }
 
 async function keyStoreKey(root: string): Promise<Buffer> {
@@ -104,5 +130,11 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     deviceAuthentication: options.deviceAuthentication ?? new ScriptedDeviceAuthentication(),
     nativeChannel: options.nativeChannel ?? new NativeSideStandIn(),
     sql: new NodeSqlDriver(),
+    random: { bytes: (count) => new Uint8Array(randomBytes(count)) },
+    backgroundTasks: options.backgroundTasks ?? new RecordingTaskScheduler(),
+    notifications: options.notifications ?? new RecordingNotifications(),
+    appearance: options.appearance ?? new SettableAppearance(),
+    appLifecycle: options.appLifecycle ?? new LifecycleStandIn(),
+    textMeasurer: options.textMeasurer ?? new FixedWidthTextMeasurer(),
   };
 }

@@ -84,6 +84,10 @@ export class NodeFileService implements FileService {
     return fs.rename(from, to);
   }
 
+  list(path: string): Promise<string[]> {
+    return fs.readdir(path);
+  }
+
   copy(from: string, to: string): Promise<void> {
     return fs.copyFile(from, to);
   }

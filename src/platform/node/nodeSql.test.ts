@@ -94,3 +94,11 @@ describe('connections', () => {
     await expect(db.query('SELECT 1')).rejects.toThrow('closed');
   });
 });
+
+test('whole numbers bind as integers, so a TEXT column holds "1", not "1.0"', async () => {
+  const db = await driver.open(join(await temporaryFolder(), 'plain.db'));
+  await db.execute('CREATE TABLE t (flag TEXT, n integer, r REAL)');
+  await db.run('INSERT INTO t VALUES (?, ?, ?)', [1, 2, 2.5]);
+  expect(await db.query('SELECT flag, n, r FROM t')).toEqual([{ flag: '1', n: 2, r: 2.5 }]);
+  await db.close();
+});

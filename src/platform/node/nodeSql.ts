@@ -7,8 +7,14 @@ import type { SqlDriver, SqlRow, SqlValue } from '../sql';
 type Handle = InstanceType<typeof Database>;
 
 function rawConnection(handle: Handle): RawConnection {
+  // Whole numbers are bound as integers, as the phone's driver binds them: better-sqlite3 would
+  // bind them as reals, and a TEXT column would then hold "1.0" instead of "1".
   const bind = (params?: readonly SqlValue[]) =>
-    (params ?? []).map((value) => (value instanceof Uint8Array ? Buffer.from(value) : value));
+    (params ?? []).map((value) => {
+      if (value instanceof Uint8Array) return Buffer.from(value);
+      if (typeof value === 'number' && Number.isSafeInteger(value)) return BigInt(value);
+      return value;
+    });
   return {
     async execute(sql) {
       handle.exec(sql);

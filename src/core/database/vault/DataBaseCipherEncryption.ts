@@ -1,0 +1,185 @@
+import { getPlatform, type SqlConnection, type SqlExecutor } from '../../../platform';
+import { AppLogger } from '../../logging/AppLogger';
+import { SecureStorage } from '../../secureStorage/SecureStorage';
+import { getWhereDBArgs, getWhereDBColumns, vaultWhereText, type WhereDBCols } from '../queries';
+import {
+  createTableStatement,
+  getDBPath,
+  TableName,
+  VAULT_DB_VERSION,
+  VAULT_TABLES,
+} from '../schema';
+import { selectRows, type Condition } from '../statements';
+import { vaultQueue, type VaultQueue } from './queue';
+import { vaultReads, type VaultReads } from './reads';
+import { vaultWrites, type VaultWrites } from './writes';
+
+/** The stack of a failure as the troubleshooting log writes it. */
+export function traceOf(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? String(error)) : String(error);
+}
+
+// The step from schema version 1 to 2: the attribute rows learn which of them is the password
+// and where they came from, and the tables for offline adding and the change queue arrive.
+const UPGRADE_TO_2 = [
+  'ALTER TABLE Account_Details ADD COLUMN is_password TEXT;',
+  "UPDATE Account_Details SET is_password = 1 WHERE display_name = 'Password';",
+  "UPDATE Account_Details SET is_password = 0 WHERE display_name != 'Password';",
+  'ALTER TABLE Account_Details ADD COLUMN is_from_offline integer;',
+  'UPDATE Account_Details SET is_from_offline = 0;',
+  'ALTER TABLE Account_Details ADD COLUMN is_empty integer;',
+  'UPDATE Account_Details SET is_empty = 0;',
+  'ALTER TABLE Account_Info ADD COLUMN is_from_offline integer;',
+  'UPDATE Account_Info SET is_from_offline = 0;',
+  'ALTER TABLE Accounts ADD COLUMN is_from_offline integer;',
+  'UPDATE Accounts SET is_from_offline = 0;',
+  ...[
+    TableName.Account_Templates_Info,
+    TableName.Password_Policy,
+    TableName.common_utils,
+    TableName.Offline_added_data,
+    TableName.password_history,
+  ].map((table) => createTableStatement(table)),
+];
+
+/**
+ * The encrypted local copy of the vault: one SQLCipher file keyed with the offline-access
+ * password. One shared instance; the connection is opened on first use (one keyed open per
+ * unlock: the key derivation is slow on purpose) and shared by every instance.
+ */
+export class DataBaseCipherEncryption {
+  private static shared: DataBaseCipherEncryption | undefined;
+  private static connection: SqlConnection | undefined;
+  private static opening: Promise<SqlConnection> | undefined;
+  /** How many keyed opens this process made; read by the benchmark. */
+  static openCount = 0;
+
+  constructor(readonly secureStorage = new SecureStorage()) {}
+
+  /** The shared instance. */
+  static get db(): DataBaseCipherEncryption {
+    DataBaseCipherEncryption.shared ??= DataBaseCipherEncryption.init_db();
+    return DataBaseCipherEncryption.shared;
+  }
+
+  static init_db(): DataBaseCipherEncryption {
+    return new DataBaseCipherEncryption(new SecureStorage());
+  }
+
+  /** Forgets the open connection, so that the next use opens the file anew. */
+  static forgetConnection(): void {
+    DataBaseCipherEncryption.connection = undefined;
+    DataBaseCipherEncryption.opening = undefined;
+  }
+
+  /** The open connection, opening the file on first use; concurrent first uses share one open. */
+  get database(): Promise<SqlConnection> {
+    const held = DataBaseCipherEncryption.connection;
+    if (held) return Promise.resolve(held);
+    DataBaseCipherEncryption.opening ??= this.initDB().then(
+      (connection) => {
+        DataBaseCipherEncryption.connection = connection;
+        DataBaseCipherEncryption.opening = undefined;
+        return connection;
+      },
+      (error: unknown) => {
+        DataBaseCipherEncryption.opening = undefined;
+        throw error;
+      },
+    );
+    return DataBaseCipherEncryption.opening;
+  }
+
+  /**
+   * Opens the file under the stored offline-access password and brings it to schema version 2 in
+   * one exclusive transaction. Without a stored password nothing is opened or created.
+   */
+  async initDB(): Promise<SqlConnection> {
+    const key = await this.secureStorage.getPassWord();
+    if (!key) throw new Error('No offline-access password is stored');
+    const path = await getDBPath();
+    const connection = await getPlatform().sql.open(path, { key });
+    DataBaseCipherEncryption.openCount += 1;
+    try {
+      const [row] = await connection.query('PRAGMA user_version');
+      const stored = Number(row?.user_version ?? 0);
+      if (stored !== VAULT_DB_VERSION) {
+        await connection.transaction(async (tx) => {
+          if (stored === 0) await this.onCreate(tx);
+          else if (stored < VAULT_DB_VERSION) await this.onUpgrade(tx, stored, VAULT_DB_VERSION);
+          await tx.execute(`PRAGMA user_version = ${VAULT_DB_VERSION}`);
+        });
+      }
+      return connection;
+    } catch (error) {
+      await connection.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** A new file: the ten tables, one statement after the other. */
+  async onCreate(db: SqlExecutor): Promise<void> {
+    for (const table of VAULT_TABLES) await db.execute(createTableStatement(table));
+  }
+
+  async onUpgrade(db: SqlExecutor, from: number, to: number): Promise<void> {
+    for (let version = from; version < to; version++) {
+      if (version !== 1) continue;
+      for (const statement of UPGRADE_TO_2) await db.execute(statement);
+    }
+  }
+
+  /** True when the file opens and its tables can be read. */
+  async isValidLocalDB(): Promise<boolean> {
+    return this.guard('isValidLocalDB', false, async () => {
+      const db = await this.database;
+      await selectRows(db, TableName.mobile_config, { columns: ['id'], limit: 1 });
+      return true;
+    });
+  }
+
+  /** The where text of condition items; the account search passes its key and the menu. */
+  getStructuredColsforWhere(items: readonly WhereDBCols[], key?: string, menu?: string): string {
+    return vaultWhereText(items, key, menu);
+  }
+
+  /** The condition of a where key for a value, ready to bind. */
+  condition(key: string, value: unknown, menu?: string): Condition {
+    const items = getWhereDBColumns(key, menu);
+    return {
+      where: this.getStructuredColsforWhere(items, key, menu),
+      // The search binds its text once per searched column: the items asked without a menu (the
+      // favourites test takes its own value).
+      args: getWhereDBArgs(key, value, getWhereDBColumns(key), menu),
+    };
+  }
+
+  /** Deletes the vault file; the library first lets go of its own connection to it. */
+  async deleteLocalDatabases(): Promise<void> {
+    await getPlatform().sql.deleteDatabase(await getDBPath());
+  }
+
+  /**
+   * Runs an operation under the failure convention: any failure is logged as
+   * "DataBaseCipherEncryption <name> catch : <trace>", printed, and answered with `fallback`.
+   */
+  async guard<T>(
+    name: string,
+    fallback: T,
+    work: () => Promise<T>,
+    { log, console: printed }: { log?: string | null; console?: string } = {},
+  ): Promise<T> {
+    try {
+      return await work();
+    } catch (error) {
+      const line = log === undefined ? `DataBaseCipherEncryption ${name} catch : ` : log;
+      if (line !== null) await AppLogger.writeLog(line + traceOf(error));
+      console.log(printed ?? `${name} :`, error);
+      return fallback;
+    }
+  }
+}
+
+// The operations live in their own modules by concern and join the class here.
+export interface DataBaseCipherEncryption extends VaultWrites, VaultReads, VaultQueue {}
+Object.assign(DataBaseCipherEncryption.prototype, vaultWrites, vaultReads, vaultQueue);

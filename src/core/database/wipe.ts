@@ -1,0 +1,45 @@
+// Wiping the offline copy: the vault file, the verifier, the offline-access password, the flag
+// that offline access is on, and the scheduled backups with their files.
+import { disableDataBaseBackup } from '../../sync/backupSettings';
+import { getStringKeyValues } from '../preferences/accessors';
+import { PrefKey, SecureKey } from '../preferences/keys';
+import { setBoolKeyValue } from '../preferences/sharedPrefUtils';
+import { SecureStorage } from '../secureStorage/SecureStorage';
+import { DBHelperCommon } from './common/DBHelperCommon';
+import { DataBaseCipherEncryption } from './vault/DataBaseCipherEncryption';
+
+/**
+ * Wipes the offline copy, one step after the other. Every step is tried even when an earlier one
+ * failed; the first failure is reported once all have run, so a caller that waits knows the copy
+ * is gone, or that it is not.
+ */
+export async function clearDataBaseSyncData(): Promise<void> {
+  DataBaseCipherEncryption.forgetConnection();
+  let failure: unknown;
+  for (const step of [
+    () => DataBaseCipherEncryption.db.deleteLocalDatabases(),
+    () => DBHelperCommon.db.deleteLocalDatabases(),
+    () => setBoolKeyValue(PrefKey.OFFLINE_ENABLED, false),
+    () => new SecureStorage().deleteValue(SecureKey.Offline_Password),
+    () => disableDataBaseBackup(true),
+  ]) {
+    try {
+      await step();
+    } catch (error) {
+      console.log('Wiping the offline copy: ', error);
+      failure ??= error;
+    }
+  }
+  if (failure !== undefined) throw failure;
+}
+
+/**
+ * Wipes the offline copy when a browser sign-in brings another user than the last one; completes
+ * once the wipe is done, so nothing of the new user is stored beside the old user's copy.
+ */
+export async function clearOfflineCacheDataFromUserID(userId: string | undefined): Promise<void> {
+  const stored = await getStringKeyValues();
+  if (userId && stored && userId !== stored) await clearDataBaseSyncData();
+}
+
+export const wipeFamily = { clearDataBaseSyncData, clearOfflineCacheDataFromUserID };

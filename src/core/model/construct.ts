@@ -1,0 +1,96 @@
+// Rows of a downloaded account for the offline copy: its attributes (Account_Details) and its
+// information object (Account_Info).
+
+import { encryptAESCryptoJS } from '../crypto/aesCryptoJs';
+import { SecureStorage } from '../secureStorage/SecureStorage';
+import { AccountDetailsModel } from './localdb/AccountDetailsModel';
+import { AccountInfoModel } from './localdb/AccountInfoModel';
+import { encodeJson } from './rowForm';
+import type { JsonMap } from './typedRead';
+import type { AccountDetailsResult } from './sync/AccountDetailsResult';
+import { AccountInfo } from './sync/AccountInfo';
+
+const PASSPHRASE_ATTRIBUTE = 'Passphrase';
+
+const stackOf = (error: unknown) => (error instanceof Error ? (error.stack ?? error) : error);
+
+/** Password-like values are the only ones kept encrypted inside the encrypted database. */
+function isPasswordLike(attribute: AccountDetailsResult): boolean {
+  return (
+    attribute.isPassword === true ||
+    attribute.attrDisplayName === PASSPHRASE_ATTRIBUTE ||
+    attribute.isAdditionalPassword === true
+  );
+}
+
+/**
+ * The Account_Details rows of one downloaded account, numbered from "1" in attribute order.
+ * Values of the password, of a "Passphrase" attribute and of additional passwords are encrypted
+ * with the offline-access password of the secure store, one after the other; an attribute
+ * without a value is kept as the text "null". Any failure, a missing offline-access password
+ * where a value must be encrypted included, answers an empty list: never a part of the rows.
+ */
+export async function constructAccountDetailsData(
+  attributes: readonly AccountDetailsResult[] | undefined,
+  accountId: string,
+  accType: string | undefined,
+  isFromOffline: boolean,
+): Promise<AccountDetailsModel[]> {
+  try {
+    if (attributes === undefined) throw new TypeError('The account has no attribute list');
+    const passPhrase = await new SecureStorage().getPassWord();
+    const rows: AccountDetailsModel[] = [];
+    for (const [index, attribute] of attributes.entries()) {
+      const value = attribute.attrDisplayValue ?? 'null';
+      let displayValue = value;
+      if (isPasswordLike(attribute)) {
+        if (passPhrase === undefined) throw new Error('No offline-access password is stored');
+        displayValue = await encryptAESCryptoJS(value, passPhrase);
+      }
+      rows.push(
+        new AccountDetailsModel({
+          orderId: String(index + 1),
+          accountId,
+          accType,
+          displayName: attribute.attrDisplayName,
+          displayValue,
+          isPassword: attribute.isPassword === true,
+          isAdditionalFile: attribute.isAdditionalFile === true,
+          isAdditionalPassword: attribute.isAdditionalPassword === true,
+          isEmpty: attribute.isEmpty === true,
+          isFromOffline: isFromOffline ? 1 : 0,
+        }),
+      );
+    }
+    return rows;
+  } catch (error) {
+    console.log('Account Details Error :', stackOf(error));
+    return [];
+  }
+}
+
+/**
+ * The Account_Info row of one account: `accountInfo` is the JSON text of the information object
+ * (an AccountInfo, or the decoded map of one as the offline editing holds it). An account without
+ * an information object, or one that JSON cannot carry, answers a model whose fields all hold no
+ * value, and no information row is stored for it.
+ */
+export async function constructAccountInfoData(
+  info: AccountInfo | JsonMap | undefined,
+  accountId: string | undefined,
+  { isFromOffline = false }: { isFromOffline?: boolean } = {},
+): Promise<AccountInfoModel> {
+  try {
+    if (info === undefined || info === null) {
+      throw new TypeError('The account has no information object');
+    }
+    const accountInfo = encodeJson(info instanceof AccountInfo ? info.toJson() : info);
+    return new AccountInfoModel({ accountId, accountInfo, isFromOffline: isFromOffline ? 1 : 0 });
+  } catch (error) {
+    console.log('Account Details Error :', stackOf(error));
+    return new AccountInfoModel();
+  }
+}
+
+/** The row construction as the utility hub serves it. */
+export const rowConstruction = { constructAccountDetailsData, constructAccountInfoData };

@@ -1,0 +1,32 @@
+import type { JsonOut } from '../rowForm';
+import { readMapList, readModel, type JsonMap, type ModelInit } from '../typedRead';
+import { AccountDetailsResult } from './AccountDetailsResult';
+import { AccountInfo } from './AccountInfo';
+
+/** The details of a synced account: its information block and its attributes in order. */
+export class AccountDetailsDict {
+  accountInfo?: AccountInfo;
+  accountDetailsResult?: AccountDetailsResult[];
+
+  constructor(init: ModelInit<AccountDetailsDict> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(json: JsonMap): AccountDetailsDict {
+    return new AccountDetailsDict({
+      accountInfo: readModel(json, 'account_info', AccountInfo.fromJson),
+      accountDetailsResult: readMapList(json, 'account_details_result')?.map(
+        AccountDetailsResult.fromJson,
+      ),
+    });
+  }
+
+  toJson(): JsonOut {
+    const json: JsonOut = {};
+    if (this.accountInfo !== undefined) json.account_info = this.accountInfo.toJson();
+    if (this.accountDetailsResult !== undefined) {
+      json.account_details_result = this.accountDetailsResult.map((a) => a.toJson());
+    }
+    return json;
+  }
+}

@@ -1,0 +1,88 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Menu } from 'react-native-paper';
+
+import { ColorUtils } from '../../theme/ColorUtils';
+import { Glyph } from '../views/icons';
+import { FieldColors } from './fieldLogic';
+
+export interface AccountDropdownMenuProps {
+  items: readonly string[];
+  initialValue: string;
+  caption?: string;
+  onSelected: (name: string) => void;
+}
+
+/**
+ * The selection of the dropdown. An `initialValue` that is not one of the items selects nothing,
+ * so the box stays empty until the user picks a name.
+ */
+export function useAccountDropdown(
+  items: readonly string[],
+  initialValue: string,
+  onSelected: (name: string) => void,
+) {
+  const [dropdownValue, setDropdownValue] = useState<string | null>(
+    items.includes(initialValue) ? initialValue : null,
+  );
+  const select = (name: string) => {
+    setDropdownValue(name);
+    onSelected(name);
+  };
+  return { dropdownValue, select };
+}
+
+/** The account-type selector of the offline forms. */
+export function AccountDropdownMenu({
+  items,
+  initialValue,
+  caption = 'Account Type',
+  onSelected,
+}: AccountDropdownMenuProps) {
+  const { dropdownValue, select } = useAccountDropdown(items, initialValue, onSelected);
+  const [open, setOpen] = useState(false);
+  const primary = ColorUtils.getPrimaryBGColor();
+  return (
+    <View>
+      <Text style={{ color: primary, fontSize: 12 }}>{caption}</Text>
+      <Menu
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchor={
+          <Pressable style={styles.box} onPress={() => setOpen(true)} testID="account-dropdown">
+            <Text style={styles.value} numberOfLines={1}>
+              {dropdownValue ?? ''}
+            </Text>
+            <Glyph name="menu-down" size={24} color={primary} />
+          </Pressable>
+        }
+      >
+        {items.map((name) => (
+          <Menu.Item
+            key={name}
+            title={name}
+            onPress={() => {
+              setOpen(false);
+              select(name);
+            }}
+            testID={`account-dropdown-item-${name}`}
+          />
+        ))}
+      </Menu>
+      <View style={{ height: 20 }} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    height: 55,
+    borderWidth: 1,
+    borderColor: FieldColors.grey,
+    borderRadius: 5,
+    paddingHorizontal: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  value: { flex: 1, fontSize: 15 },
+});

@@ -1,0 +1,48 @@
+import { BlurView } from 'expo-blur';
+import type { ReactNode } from 'react';
+import { Modal, StyleSheet, View } from 'react-native';
+
+/**
+ * A modal over the screen: the screen blurred lightly under black at 60% opacity, the content
+ * centred. Android blurs only content wrapped in a blur target, which a modal over an arbitrary
+ * screen cannot reach, so there the dim layer carries the look. `onRequestClose` answers the system back action; without it back does nothing.
+ * Taps outside the content never close it.
+ */
+export function BlurredModal({
+  visible = true,
+  onRequestClose,
+  children,
+  testID,
+}: {
+  visible?: boolean;
+  onRequestClose?: () => void;
+  children: ReactNode;
+  testID?: string;
+}) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onRequestClose ?? (() => undefined)}
+      statusBarTranslucent
+      testID={testID}
+    >
+      <BlurView intensity={8} style={StyleSheet.absoluteFill} />
+      <View style={styles.dim} pointerEvents="none" />
+      <View style={styles.centre}>{children}</View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+  },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+});

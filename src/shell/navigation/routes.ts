@@ -1,0 +1,33 @@
+/** The six named routes; every other screen is pushed by the screen that opens it. */
+export const Routes = {
+  login: '/views/login/login',
+  serverConfiguration: '/views/server_configuration',
+  accountsList: '/views/accounts/offline_accountslist',
+  offlineLogin: '/views/accounts/OfflineLogin',
+  networkError: '/views/network_error',
+  secondFactor: '/views/login/second_factor',
+} as const;
+
+export type NamedRoute = (typeof Routes)[keyof typeof Routes];
+
+export const namedRoutes: readonly NamedRoute[] = Object.values(Routes);
+
+export function isNamedRoute(name: string): name is NamedRoute {
+  return (namedRoutes as readonly string[]).includes(name);
+}
+
+/** The home screen at the bottom of the stack. */
+export const HOME_SCREEN = 'InitialLoading';
+
+/**
+ * The screens of the stack and what each is given: the named routes are built without
+ * arguments; screens pushed directly are registered under their own names with their arguments.
+ */
+export type RootStackParamList = { [HOME_SCREEN]: undefined } & {
+  [Name in NamedRoute]: undefined;
+} & {
+  ServerConfiguration: { doServerUrlAutoValidate: boolean };
+};
+
+/** Screens pushed directly, by name of the screen rather than of a route. */
+export type DirectScreen = Exclude<keyof RootStackParamList, NamedRoute | typeof HOME_SCREEN>;

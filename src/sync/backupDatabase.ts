@@ -1,0 +1,10 @@
+import { AppLogger } from '../core/logging/AppLogger';
+
+/**
+ * STAND-IN: the scheduled database backup goes here (copy the vault database into the backup
+ * folder, keep the newest copies, show and remove the backup notification). Until it is built,
+ * every background task only notes that it ran.
+ */
+export async function backupDatabase(): Promise<void> {
+  await AppLogger.writeLog('Scheduled database backup started (backup not built yet)');
+}

@@ -1,0 +1,75 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+
+import { SecureKey } from '../../src/core/preferences/keys';
+import { NativeSideStandIn, SettableAppearance } from '../../src/platform/node';
+import { locator } from '../../src/shell/locator';
+import {
+  NavigationService,
+  navigationService,
+  setupLocator,
+} from '../../src/shell/navigation/NavigationService';
+import { snackBars } from '../../src/shell/snackBar';
+import { createRootComponent } from '../../src/shell/TarvenlyApp';
+import { ThemeProvider } from '../../src/shell/theme/ThemeProvider';
+import { installTestDevice, type TestDevice } from './nodePlatform';
+
+export interface AppPhone extends TestDevice {
+  native: NativeSideStandIn;
+  appearance: SettableAppearance;
+}
+
+export interface PhoneSetUp {
+  /** Preferences stored before the app starts. */
+  preferences?: Record<string, string>;
+  /** The session token in the secure store. */
+  token?: string;
+  /** The device's own mode. */
+  deviceScheme?: 'light' | 'dark';
+  /** Adjusts the native side before the app starts. */
+  native?: (native: NativeSideStandIn) => void;
+}
+
+/** A new simulated phone with the app not started yet, as a new process finds it. */
+export async function newPhone(setUp: PhoneSetUp = {}): Promise<AppPhone> {
+  const native = new NativeSideStandIn();
+  const appearance = new SettableAppearance(setUp.deviceScheme ?? 'light');
+  const device = await installTestDevice({ nativeChannel: native, appearance });
+  for (const [key, value] of Object.entries(setUp.preferences ?? {})) {
+    await device.platform.preferences.setString(key, value);
+  }
+  if (setUp.token !== undefined) {
+    await device.platform.secureStore.setItem(SecureKey.USER_AUTH_TOKEN, setUp.token);
+  }
+  setUp.native?.(native);
+  locator.reset();
+  ThemeProvider.themeName = 'light';
+  snackBars.hide();
+  return { ...device, native, appearance };
+}
+
+export interface RunningApp extends AppPhone {
+  themeProvider: ThemeProvider;
+  navigation: NavigationService;
+}
+
+/**
+ * Starts the app on a new phone as `main` does, without waiting for the stored theme, and waits
+ * until the navigator is up.
+ */
+export async function startApp(setUp: PhoneSetUp = {}): Promise<RunningApp> {
+  const phone = await newPhone(setUp);
+  setupLocator();
+  const themeProvider = new ThemeProvider();
+  const Root = createRootComponent(themeProvider);
+  render(<Root />);
+  const navigation = navigationService();
+  await waitFor(() => expect(navigation.navigatorKey.isReady()).toBe(true));
+  return { ...phone, themeProvider, navigation };
+}
+
+/** The names of the routes on the stack, bottom first. */
+export const stackOf = (app: RunningApp) =>
+  (app.navigation.navigatorKey.getRootState()?.routes ?? []).map((route) => route.name);
+
+/** Waits for the screen whose title is shown. */
+export const showsScreen = (title: string) => screen.findByText(title);
