@@ -18,7 +18,7 @@ import { SecureStorage } from '../src/core/secureStorage/SecureStorage';
 
 const PASSWORD = 'bench offline pass';
 const ACCOUNTS = 2000;
-const ROUNDS = Number(process.env.ROUNDS ?? 5);
+const ROUNDS = 5;
 
 const print = (line: string) => process.stdout.write(`${line}\n`);
 const ms = (value: number) => `${value.toFixed(1)} ms`;
@@ -123,9 +123,18 @@ function passPhraseReadOnce(platform: Platform): Platform {
   };
 }
 
+let heldConnection: SqlConnection | undefined;
+
+/** Closes the vault connection of the last device, so runs do not pile up open files. */
+async function letGoOfVault() {
+  await heldConnection?.close();
+  heldConnection = undefined;
+  DataBaseCipherEncryption.forgetConnection();
+}
+
 /** A device with offline access set up and no vault file yet. */
 async function freshDevice({ readOnce = false } = {}) {
-  DataBaseCipherEncryption.forgetConnection();
+  await letGoOfVault();
   const device = await installTestDevice();
   if (readOnce) installPlatform(passPhraseReadOnce(device.platform));
   await new SecureStorage().setPassWord(PASSWORD);
@@ -149,7 +158,9 @@ async function syncPath(
     }
   }
   const elapsed = performance.now() - start;
-  return { elapsed, opens: DataBaseCipherEncryption.openCount - opensBefore };
+  const opens = DataBaseCipherEncryption.openCount - opensBefore;
+  heldConnection = await DataBaseCipherEncryption.db.database;
+  return { elapsed, opens };
 }
 
 const DETAIL_COLUMNS = [
@@ -396,9 +407,12 @@ test('vault database: sync writes, floor, list and search, keyed open', async ()
 
   const openTimes: number[] = [];
   for (let i = 0; i < 5; i++) {
-    DataBaseCipherEncryption.forgetConnection();
-    openTimes.push(await timed(() => DataBaseCipherEncryption.db.database));
+    await letGoOfVault();
+    openTimes.push(
+      await timed(async () => (heldConnection = await DataBaseCipherEncryption.db.database)),
+    );
   }
+  await letGoOfVault();
   print(`(d) one keyed open of the stored file: ${ms(median(openTimes))} (median of 5)`);
   print(`(d) keyed opens made by each run of (a): ${opens.join(', ')} (target: one)`);
 });

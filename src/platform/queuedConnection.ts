@@ -63,3 +63,29 @@ export class QueuedConnection implements SqlConnection {
     return run;
   }
 }
+
+/** The connections a driver holds, by file, so that deleting a file can close them first. */
+export class ConnectionRegistry {
+  private readonly byPath = new Map<string, Set<QueuedConnection>>();
+
+  /** Wraps a freshly opened database and remembers it until it is closed. */
+  add(path: string, raw: RawConnection): QueuedConnection {
+    const connections = this.byPath.get(path) ?? new Set<QueuedConnection>();
+    this.byPath.set(path, connections);
+    const connection: QueuedConnection = new QueuedConnection(raw, () =>
+      connections.delete(connection),
+    );
+    connections.add(connection);
+    return connection;
+  }
+
+  async closeAll(path: string): Promise<void> {
+    for (const connection of [...(this.byPath.get(path) ?? [])]) {
+      await connection.close().catch(() => undefined);
+    }
+    this.byPath.delete(path);
+  }
+}
+
+/** The files SQLite keeps beside a database. */
+export const DATABASE_FILE_SUFFIXES = ['', '-journal', '-wal', '-shm'] as const;

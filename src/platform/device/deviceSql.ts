@@ -1,7 +1,11 @@
 import { File } from 'expo-file-system';
 import * as SQLite from 'expo-sqlite';
 
-import { QueuedConnection, type RawConnection } from '../queuedConnection';
+import {
+  ConnectionRegistry,
+  DATABASE_FILE_SUFFIXES,
+  type RawConnection,
+} from '../queuedConnection';
 import type { SqlDriver, SqlRow, SqlValue } from '../sql';
 
 /** A text literal for SQL: the key is user input, so its quotes are doubled, never spliced raw. */
@@ -32,27 +36,18 @@ function rawConnection(database: SQLite.SQLiteDatabase): RawConnection {
 
 /** SQLite through expo-sqlite, built with SQLCipher: a key is given with PRAGMA key. */
 export class DeviceSqlDriver implements SqlDriver {
-  private readonly open_ = new Map<string, Set<QueuedConnection>>();
+  private readonly connections = new ConnectionRegistry();
 
   async open(path: string, options: { key?: string } = {}) {
     const { directory, name } = splitPath(path);
     const database = await SQLite.openDatabaseAsync(name, { useNewConnection: true }, directory);
     if (options.key !== undefined) await database.execAsync(`PRAGMA key = ${quoted(options.key)};`);
-    const connections = this.open_.get(path) ?? new Set<QueuedConnection>();
-    this.open_.set(path, connections);
-    const connection: QueuedConnection = new QueuedConnection(rawConnection(database), () =>
-      connections.delete(connection),
-    );
-    connections.add(connection);
-    return connection;
+    return this.connections.add(path, rawConnection(database));
   }
 
   async deleteDatabase(path: string): Promise<void> {
-    for (const connection of [...(this.open_.get(path) ?? [])]) {
-      await connection.close().catch(() => undefined);
-    }
-    this.open_.delete(path);
-    for (const suffix of ['', '-journal', '-wal', '-shm']) {
+    await this.connections.closeAll(path);
+    for (const suffix of DATABASE_FILE_SUFFIXES) {
       const file = new File(`file://${path}${suffix}`);
       if (file.exists) file.delete();
     }

@@ -1,7 +1,11 @@
 import Database from 'better-sqlite3-multiple-ciphers';
 import { promises as fs } from 'node:fs';
 
-import { QueuedConnection, type RawConnection } from '../queuedConnection';
+import {
+  ConnectionRegistry,
+  DATABASE_FILE_SUFFIXES,
+  type RawConnection,
+} from '../queuedConnection';
 import type { SqlDriver, SqlRow, SqlValue } from '../sql';
 
 type Handle = InstanceType<typeof Database>;
@@ -42,7 +46,7 @@ function rawConnection(handle: Handle): RawConnection {
  * are the same format the phone writes.
  */
 export class NodeSqlDriver implements SqlDriver {
-  private readonly open_ = new Map<string, Set<QueuedConnection>>();
+  private readonly connections = new ConnectionRegistry();
 
   async open(path: string, options: { key?: string } = {}) {
     const handle = new Database(path);
@@ -51,21 +55,12 @@ export class NodeSqlDriver implements SqlDriver {
       handle.pragma('legacy=4');
       handle.key(Buffer.from(options.key, 'utf8'));
     }
-    const connections = this.open_.get(path) ?? new Set<QueuedConnection>();
-    this.open_.set(path, connections);
-    const connection: QueuedConnection = new QueuedConnection(rawConnection(handle), () =>
-      connections.delete(connection),
-    );
-    connections.add(connection);
-    return connection;
+    return this.connections.add(path, rawConnection(handle));
   }
 
   async deleteDatabase(path: string): Promise<void> {
-    for (const connection of [...(this.open_.get(path) ?? [])]) {
-      await connection.close().catch(() => undefined);
-    }
-    this.open_.delete(path);
-    for (const suffix of ['', '-journal', '-wal', '-shm']) {
+    await this.connections.closeAll(path);
+    for (const suffix of DATABASE_FILE_SUFFIXES) {
       await fs.rm(path + suffix, { force: true });
     }
   }

@@ -139,9 +139,11 @@ async function upsertAll(
   const inserts: RowMap[] = [];
   for (const [key, row] of rows) {
     const ids = stored.get(key);
-    if (ids === undefined) inserts.push(row);
-    else
+    if (ids === undefined) {
+      inserts.push(row);
+    } else {
       await updateRows(db, table, row, { where: `id IN (${placeholders(ids.length)})`, args: ids });
+    }
   }
   await insertAll(db, table, inserts);
 }
@@ -198,37 +200,6 @@ async function pageAccount(
     detailRows: built ? details.map((row) => row.toMap()) : undefined,
     infoRow: info.accountId === undefined ? undefined : info.toMap(),
   };
-}
-
-// Building an account's rows waits on the secure store for most of its time; a few accounts built
-// side by side keep the event loop busy encrypting meanwhile.
-const BUILDS_IN_FLIGHT = Number(process.env.BIF ?? 8);
-
-/**
- * `work` for every item with at most `limit` at a time; the answers keep the items' order. The
- * first failure fails the whole and no further item is started.
- */
-async function inTurn<T, R>(
-  items: readonly T[],
-  limit: number,
-  work: (item: T) => Promise<R>,
-): Promise<R[]> {
-  const answers: R[] = new Array<R>(items.length);
-  let next = 0;
-  let failed = false;
-  const worker = async () => {
-    while (next < items.length && !failed) {
-      const at = next++;
-      try {
-        answers[at] = await work(items[at] as T);
-      } catch (error) {
-        failed = true;
-        throw error;
-      }
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
-  return answers;
 }
 
 /**
@@ -417,9 +388,8 @@ export const vaultWrites = {
       const db = await this.database;
       // The rows are built before the transaction: building reads the secure store and encrypts,
       // and the connection is not held meanwhile.
-      const page = await inTurn(accounts, BUILDS_IN_FLIGHT, (account) =>
-        pageAccount(this, account, isFromOffline),
-      );
+      const page: PageAccount[] = [];
+      for (const account of accounts) page.push(await pageAccount(this, account, isFromOffline));
       await db.transaction((tx) => writePage(tx, page));
       return true;
     } catch (error) {
