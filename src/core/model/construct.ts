@@ -35,10 +35,12 @@ export async function constructAccountDetailsData(
   accountId: string,
   accType: string | undefined,
   isFromOffline: boolean,
+  /** The offline-access password when the caller already holds it (a sync page reads it once). */
+  knownPassPhrase?: string,
 ): Promise<AccountDetailsModel[]> {
   try {
     if (attributes === undefined) throw new TypeError('The account has no attribute list');
-    const passPhrase = await new SecureStorage().getPassWord();
+    const passPhrase = knownPassPhrase ?? (await new SecureStorage().getPassWord());
     const rows: AccountDetailsModel[] = [];
     for (const [index, attribute] of attributes.entries()) {
       const value = attribute.attrDisplayValue ?? 'null';

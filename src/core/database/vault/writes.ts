@@ -174,6 +174,7 @@ async function pageAccount(
   self: DataBaseCipherEncryption,
   account: Accounts,
   isFromOffline: boolean,
+  passPhrase: string | undefined,
 ): Promise<PageAccount> {
   const [key] = self.condition('check_accounts_from_accid', account).args;
   if (typeof key !== 'string') throw new TypeError('An account needs an id');
@@ -185,6 +186,7 @@ async function pageAccount(
     key,
     account.accType,
     isFromOffline,
+    passPhrase,
   );
   // An attribute row is known by its account and display name; one without a name has no key.
   for (const row of details) self.condition('check_accountDetails_from_accID', row);
@@ -388,8 +390,12 @@ export const vaultWrites = {
       const db = await this.database;
       // The rows are built before the transaction: building reads the secure store and encrypts,
       // and the connection is not held meanwhile.
+      // The pass phrase is read once for the page, not once per account.
+      const passPhrase = await this.secureStorage.getPassWord();
       const page: PageAccount[] = [];
-      for (const account of accounts) page.push(await pageAccount(this, account, isFromOffline));
+      for (const account of accounts) {
+        page.push(await pageAccount(this, account, isFromOffline, passPhrase));
+      }
       await db.transaction((tx) => writePage(tx, page));
       return true;
     } catch (error) {
