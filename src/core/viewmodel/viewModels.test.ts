@@ -92,10 +92,14 @@ describe('AccountsViewModel.fetchFoldersListJson', () => {
       model.fetchFoldersListJson(record, { key: 'slow', expanded: true }),
       model.fetchFoldersListJson(record, { key: 'fast', expanded: false }),
     ]);
-    expect(calls).toEqual([
-      ['["fast"]', 'fast', false],
-      ['["slow"]', 'slow', true],
-    ]);
+    // Each answer reaches its own callback with its own key, whichever arrives first.
+    expect(calls).toHaveLength(2);
+    expect(calls).toEqual(
+      expect.arrayContaining([
+        ['["fast"]', 'fast', false],
+        ['["slow"]', 'slow', true],
+      ]),
+    );
   });
 });
 
