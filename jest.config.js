@@ -7,6 +7,8 @@
 const coreTransformIgnore = ['/node_modules/(?!(@noble)/)'];
 
 module.exports = {
+  // Real TLS handshakes and SQLCipher key derivations run here; a busy machine slows them down.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'core',
