@@ -10,6 +10,21 @@ import type { SqlDriver, SqlRow, SqlValue } from '../sql';
 
 type Handle = InstanceType<typeof Database>;
 
+/**
+ * The addon keeps the error class of the first context that loaded it, so its errors may come
+ * from another realm (a test runner's earlier context); they are rethrown as this realm's errors.
+ */
+function local<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    const failure = error as { message?: unknown; code?: unknown };
+    const copy = new Error(String(failure?.message ?? error));
+    if (typeof failure?.code === 'string') Object.assign(copy, { code: failure.code });
+    throw copy;
+  }
+}
+
 function rawConnection(handle: Handle): RawConnection {
   // Whole numbers are bound as integers, as the phone's driver binds them: better-sqlite3 would
   // bind them as reals, and a TEXT column would then hold "1.0" instead of "1".
@@ -21,22 +36,24 @@ function rawConnection(handle: Handle): RawConnection {
     });
   return {
     async execute(sql) {
-      handle.exec(sql);
+      local(() => handle.exec(sql));
     },
     async run(sql, params) {
-      const result = handle.prepare(sql).run(...bind(params));
+      const result = local(() => handle.prepare(sql).run(...bind(params)));
       return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
     },
     async query(sql, params) {
-      const statement = handle.prepare(sql);
-      if (!statement.reader) {
-        statement.run(...bind(params));
-        return [];
-      }
-      return statement.all(...bind(params)) as SqlRow[];
+      return local(() => {
+        const statement = handle.prepare(sql);
+        if (!statement.reader) {
+          statement.run(...bind(params));
+          return [];
+        }
+        return statement.all(...bind(params)) as SqlRow[];
+      });
     },
     async close() {
-      handle.close();
+      local(() => handle.close());
     },
   };
 }
@@ -49,12 +66,15 @@ export class NodeSqlDriver implements SqlDriver {
   private readonly connections = new ConnectionRegistry();
 
   async open(path: string, options: { key?: string } = {}) {
-    const handle = new Database(path);
-    if (options.key !== undefined) {
-      handle.pragma("cipher='sqlcipher'");
-      handle.pragma('legacy=4');
-      handle.key(Buffer.from(options.key, 'utf8'));
-    }
+    const handle = local(() => {
+      const opened = new Database(path);
+      if (options.key !== undefined) {
+        opened.pragma("cipher='sqlcipher'");
+        opened.pragma('legacy=4');
+        opened.key(Buffer.from(options.key, 'utf8'));
+      }
+      return opened;
+    });
     return this.connections.add(path, rawConnection(handle));
   }
 
