@@ -1,5 +1,12 @@
 import { Permissions } from './Permissions';
-import { intFlag, readTextFlag, rowTimestamps, type JsonOut, type RowMap } from './rowForm';
+import {
+  intFlag,
+  readTextFlag,
+  rowTimestamps,
+  type JsonOut,
+  type RowMap,
+  type RowValue,
+} from './rowForm';
 import {
   isOnline,
   readBool,
@@ -83,28 +90,7 @@ export class Accounts {
 
   /** The Accounts row. The permissions are not stored. */
   toMap(): RowMap {
-    return {
-      acc_name: this.accName ?? null,
-      acc_title: this.accTitle ?? null,
-      acc_type: this.accType ?? null,
-      acc_address: this.accAddress ?? null,
-      acc_notes: this.accNotes ?? null,
-      acc_notes_type: this.accNotesType ?? null,
-      acc_id: this.id ?? null,
-      share_value: this.shareValue ?? null,
-      acc_category: this.accCategory ?? null,
-      launcher_count: this.launcherCount ?? null,
-      launcher_status: this.launcherStatus ?? null,
-      favorite_id: this.favoriteId ?? null,
-      is_favorite: this.favoriteNumber,
-      acc_temp_name: this.accTempName ?? null,
-      is_system_template: this.systemTemplateNumber,
-      template_category: this.templateCategory ?? null,
-      autofill_url_accId: this.autofillUrlAccId ?? null,
-      color_code: this.colorCode ?? null,
-      synced: '0',
-      ...rowTimestamps(),
-    };
+    return accountRow(this);
   }
 
   /** The server's shape; the flags as read, JSON null where no value is held. */
@@ -132,4 +118,53 @@ export class Accounts {
     if (this.permissions !== undefined) json.permissions = this.permissions.toJson();
     return json;
   }
+}
+
+/** What an Accounts row is made of; both account models carry it. */
+export interface AccountRowFields {
+  accName?: string;
+  accTitle?: string;
+  accType?: string;
+  accAddress?: string;
+  accNotes?: string;
+  accNotesType?: string | number;
+  id?: string | number;
+  shareValue?: string | number;
+  accCategory?: string | number;
+  launcherCount?: string | number;
+  launcherStatus?: string | number;
+  favoriteId?: string | number;
+  readonly favoriteNumber: RowValue;
+  accTempName?: string | number;
+  readonly systemTemplateNumber: RowValue;
+  templateCategory?: string | number;
+  autofillUrlAccId?: string | number;
+  colorCode?: string | number;
+}
+
+/** The Accounts row of an account, in column order; `extra` columns come before the timestamps. */
+export function accountRow(account: AccountRowFields, extra: RowMap = {}): RowMap {
+  return {
+    acc_name: account.accName ?? null,
+    acc_title: account.accTitle ?? null,
+    acc_type: account.accType ?? null,
+    acc_address: account.accAddress ?? null,
+    acc_notes: account.accNotes ?? null,
+    acc_notes_type: account.accNotesType ?? null,
+    acc_id: account.id ?? null,
+    share_value: account.shareValue ?? null,
+    acc_category: account.accCategory ?? null,
+    launcher_count: account.launcherCount ?? null,
+    launcher_status: account.launcherStatus ?? null,
+    favorite_id: account.favoriteId ?? null,
+    is_favorite: account.favoriteNumber,
+    acc_temp_name: account.accTempName ?? null,
+    is_system_template: account.systemTemplateNumber,
+    template_category: account.templateCategory ?? null,
+    autofill_url_accId: account.autofillUrlAccId ?? null,
+    color_code: account.colorCode ?? null,
+    synced: '0',
+    ...extra,
+    ...rowTimestamps(),
+  };
 }

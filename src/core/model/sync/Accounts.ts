@@ -1,4 +1,5 @@
-import { intFlag, rowTimestamps, type JsonOut, type RowMap } from '../rowForm';
+import { accountRow } from '../Accounts';
+import { intFlag, type JsonOut, type RowMap } from '../rowForm';
 import { readBool, readInt, readModel, readText, type JsonMap, type ModelInit } from '../typedRead';
 import { AccountDetailsDict } from './AccountDetailsDict';
 import { Permissions } from './Permissions';
@@ -73,29 +74,7 @@ export class Accounts {
 
   /** The Accounts row; permissions and details are stored elsewhere or not at all. */
   toMap(): RowMap {
-    return {
-      acc_name: this.accName ?? null,
-      acc_title: this.accTitle ?? null,
-      acc_type: this.accType ?? null,
-      acc_address: this.accAddress ?? null,
-      acc_notes: this.accNotes ?? null,
-      acc_notes_type: this.accNotesType ?? null,
-      acc_id: this.id ?? null,
-      share_value: this.shareValue ?? null,
-      acc_category: this.accCategory ?? null,
-      launcher_count: this.launcherCount ?? null,
-      launcher_status: this.launcherStatus ?? null,
-      favorite_id: this.favoriteId ?? null,
-      is_favorite: this.favoriteNumber,
-      acc_temp_name: this.accTempName ?? null,
-      is_system_template: this.systemTemplateNumber,
-      template_category: this.templateCategory ?? null,
-      autofill_url_accId: this.autofillUrlAccId ?? null,
-      color_code: this.colorCode ?? null,
-      synced: '0',
-      is_from_offline: this.isFromOffline ?? null,
-      ...rowTimestamps(),
-    };
+    return accountRow(this, { is_from_offline: this.isFromOffline ?? null });
   }
 
   toJson(): JsonOut {
