@@ -1,44 +1,19 @@
 import { promises as fs } from 'node:fs';
-import { join } from 'node:path';
 
-import { loggedMessages, switchLogOn } from '../../../../test/support/logLines';
-import { installTestDevice } from '../../../../test/support/nodePlatform';
+import {
+  insertVaultRows as insert,
+  newLogLines,
+  vaultDevice as device,
+} from '../../../../test/support/vaultDevice';
 import type { SqlRow } from '../../../platform';
 import { AddAccount } from '../../model/localdb/AddAccount';
 import { SecureKey } from '../../preferences/keys';
 import { SecureStorage } from '../../secureStorage/SecureStorage';
-import { createTableStatement, TableName, VAULT_DB_NAME, VAULT_TABLES } from '../schema';
-import { insertRow, type RowMap } from '../statements';
+import { createTableStatement, TableName, VAULT_TABLES } from '../schema';
 import { DataBaseCipherEncryption } from './DataBaseCipherEncryption';
 
 const PASSWORD = 'the offline pass phrase';
 const vault = () => DataBaseCipherEncryption.db;
-
-let seenLines = 0;
-/** The log lines written since the last call. */
-async function newLogLines(): Promise<string[]> {
-  const all = await loggedMessages();
-  const fresh = all.slice(seenLines);
-  seenLines = all.length;
-  return fresh;
-}
-
-async function device(password: string | null) {
-  DataBaseCipherEncryption.forgetConnection();
-  const { root } = await installTestDevice();
-  await switchLogOn();
-  if (password !== null) await new SecureStorage().setPassWord(password);
-  seenLines = 0;
-  return join(root, 'databases', VAULT_DB_NAME);
-}
-
-async function insert(table: string, ...rows: RowMap[]) {
-  await (
-    await vault().database
-  ).transaction(async (tx) => {
-    for (const row of rows) await insertRow(tx, table, row);
-  });
-}
 
 async function select(sql: string): Promise<SqlRow[]> {
   return (await vault().database).query(sql);

@@ -1,5 +1,8 @@
-import { loggedMessages, switchLogOn } from '../../../../test/support/logLines';
-import { installTestDevice } from '../../../../test/support/nodePlatform';
+import {
+  insertVaultRows as insert,
+  newLogLines,
+  vaultDevice as device,
+} from '../../../../test/support/vaultDevice';
 import { Accounts } from '../../model/Accounts';
 import { AccountDetailsModel } from '../../model/localdb/AccountDetailsModel';
 import { AccountInfoModel } from '../../model/localdb/AccountInfoModel';
@@ -9,38 +12,12 @@ import { OfflineAddAccountSync } from '../../model/sync/OfflineAddAccountSync';
 import { setDefaultOfflineMenu, setProductVersion } from '../../preferences/accessors';
 import { PrefKey } from '../../preferences/keys';
 import { deleteKeyValue } from '../../preferences/preferenceHelpers';
-import { SecureStorage } from '../../secureStorage/SecureStorage';
 import { TableName, VAULT_TABLES } from '../schema';
-import { insertRow, type RowMap } from '../statements';
+import type { RowMap } from '../statements';
 import { DataBaseCipherEncryption } from './DataBaseCipherEncryption';
 import { getStaticMenus, OfflineReadError } from './reads';
 
 const vault = () => DataBaseCipherEncryption.db;
-
-let seenLines = 0;
-/** The log lines written since the last call. */
-async function newLogLines(): Promise<string[]> {
-  const all = await loggedMessages();
-  const fresh = all.slice(seenLines);
-  seenLines = all.length;
-  return fresh;
-}
-
-async function device(password: string | null) {
-  DataBaseCipherEncryption.forgetConnection();
-  await installTestDevice();
-  await switchLogOn();
-  if (password !== null) await new SecureStorage().setPassWord(password);
-  seenLines = 0;
-}
-
-async function insert(table: string, ...rows: RowMap[]) {
-  await (
-    await vault().database
-  ).transaction(async (tx) => {
-    for (const row of rows) await insertRow(tx, table, row);
-  });
-}
 
 /** An Accounts row; TEXT columns get texts, integer columns numbers, as the writes store them. */
 const account = (id: number, over: RowMap = {}): RowMap => ({
