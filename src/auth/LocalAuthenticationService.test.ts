@@ -31,6 +31,7 @@ test('failures other than the platform’s reach the caller', async () => {
   await installTestDevice({
     deviceAuthentication: {
       authenticate: () => Promise.reject(new TypeError('bridge gone')),
+      canCheckBiometrics: async () => true,
       cancel: async () => undefined,
     },
   });

@@ -24,6 +24,8 @@ export class DeviceAuthenticationError extends Error {
 export interface DeviceAuthenticationOptions {
   /** The text shown in the prompt. */
   reason: string;
+  /** Whether the platform shows its own dialogs for errors (no enrolment, lock-out); default on. */
+  platformErrorDialogs?: boolean;
 }
 
 /**
@@ -33,6 +35,8 @@ export interface DeviceAuthenticationOptions {
  */
 export interface DeviceAuthentication {
   authenticate(options: DeviceAuthenticationOptions): Promise<boolean>;
+  /** Whether the device has biometric hardware it can check; rejects on a platform error. */
+  canCheckBiometrics(): Promise<boolean>;
   /** Stops a prompt that is showing; its `authenticate` then answers false. */
   cancel(): Promise<void>;
 }

@@ -1,6 +1,7 @@
 import type { Appearance } from './appearance';
 import type { AppLifecycle } from './appLifecycle';
 import type { BackgroundTaskScheduler } from './backgroundTasks';
+import type { BrowserSignIn } from './browserSignIn';
 import type { Clipboard } from './clipboard';
 import type { Clock } from './clock';
 import type { DeviceAuthentication } from './deviceAuthentication';
@@ -8,10 +9,12 @@ import type { DeviceInfo } from './deviceInfo';
 import type { DownloadClient } from './download';
 import type { FileViewer } from './fileViewer';
 import type { FileService } from './files';
+import type { FilePicker } from './filePicker';
 import type { HttpsClient } from './https';
 import type { NativeChannel } from './nativeChannel';
 import type { LocalNotifications } from './notifications';
 import type { PackageInfo } from './packageInfo';
+import type { Permissions } from './permissions';
 import type { PreferencesStore } from './preferences';
 import type { RandomSource } from './random';
 import type { SecureStore } from './secureStore';
@@ -26,6 +29,8 @@ export type {
   BackgroundTaskScheduler,
   PeriodicTaskOptions,
 } from './backgroundTasks';
+export type { BrowserSignIn } from './browserSignIn';
+export { BrowserSignInError } from './browserSignIn';
 export type { Clipboard } from './clipboard';
 export type { Clock } from './clock';
 export type {
@@ -38,6 +43,7 @@ export type { AndroidBuildRecord, DeviceInfo, OperatingSystem } from './deviceIn
 export type { DownloadClient, DownloadRequest, DownloadResult } from './download';
 export type { FileViewer } from './fileViewer';
 export type { FileService, FileStat } from './files';
+export type { FilePicker, PickedFile } from './filePicker';
 export type {
   ClientCertificate,
   HttpsClient,
@@ -56,6 +62,7 @@ export type {
   NotificationProgress,
 } from './notifications';
 export type { PackageInfo } from './packageInfo';
+export type { PermissionState, Permissions } from './permissions';
 export type { PreferenceValue, PreferencesStore } from './preferences';
 export type { RandomSource } from './random';
 export type { SecureStore } from './secureStore';
@@ -93,6 +100,9 @@ export interface Platform {
   appearance: Appearance;
   appLifecycle: AppLifecycle;
   textMeasurer: TextMeasurer;
+  browserSignIn: BrowserSignIn;
+  filePicker: FilePicker;
+  permissions: Permissions;
 }
 
 let installed: Platform | undefined;

@@ -44,9 +44,8 @@ describe('start-up ends on the screen its road leads to', () => {
       'no server address and no managed address: server configuration, not validating',
       {},
       Routes.serverConfiguration,
-      async () => {
-        expect(screen.getByText('Server configuration')).toBeOnTheScreen();
-        expect(screen.queryByText('Validating the stored address')).toBeNull();
+      async (app) => {
+        expect(app.navigation.navigatorKey.getCurrentRoute()?.params).toBeUndefined();
       },
     ],
     [
@@ -57,7 +56,9 @@ describe('start-up ends on the screen its road leads to', () => {
       },
       'ServerConfiguration',
       async (app) => {
-        expect(screen.getByText('Validating the stored address')).toBeOnTheScreen();
+        expect(app.navigation.navigatorKey.getCurrentRoute()?.params).toEqual({
+          autoValidate: true,
+        });
         expect(await pref(app, PrefKey.SERVER_URL)).toBe('new.example.org');
         expect(await pref(app, PrefKey.MDMServerUrl)).toBe('new.example.org');
         expect(await token(app)).toBeNull();

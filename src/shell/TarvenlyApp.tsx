@@ -8,7 +8,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { TarvenlyConstants } from '../core/constants/TarvenlyConstants';
 import { useAppFonts } from './fonts';
 import { navigationService } from './navigation/NavigationService';
-import { HOME_SCREEN, namedRoutes, type RootStackParamList } from './navigation/routes';
+import {
+  type DirectScreen,
+  HOME_SCREEN,
+  namedRoutes,
+  type RootStackParamList,
+} from './navigation/routes';
 import { directScreens, namedRouteScreens } from './routeTable';
 import { KitDialogHost } from './kit/views/TimedDialog';
 import { SnackBarHost } from './SnackBarHost';
@@ -22,6 +27,8 @@ import {
 import type { TarvenlyTheme } from './theme/themes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const directScreenNames = Object.keys(directScreens) as DirectScreen[];
 
 function navigationTheme(theme: TarvenlyTheme): Theme {
   const base = theme.dark ? DarkTheme : DefaultTheme;
@@ -65,10 +72,14 @@ export default function TarvenlyApp() {
               {namedRoutes.map((name) => (
                 <Stack.Screen key={name} name={name} component={namedRouteScreens[name]} />
               ))}
-              <Stack.Screen
-                name="ServerConfiguration"
-                component={directScreens.ServerConfiguration}
-              />
+              {directScreenNames.map((name) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={directScreens[name].component}
+                  {...(directScreens[name].options ? { options: directScreens[name].options } : {})}
+                />
+              ))}
             </Stack.Navigator>
           </NavigationContainer>
           <KitDialogHost />

@@ -1,15 +1,18 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { BiometricAuthPage } from '../auth/biometric/BiometricAuthPage';
+import { CertificateImport } from '../auth/certificate/CertificateImport';
+import { LoginPage } from '../auth/login/LoginPage';
+import { SecondFactorPage } from '../auth/login/SecondFactorPage';
+import { NetworkError } from '../auth/networkError/NetworkError';
+import { NetworkErrorWidget } from '../auth/networkError/NetworkErrorWidget';
+import { OfflineDbLogin } from '../auth/offline/OfflineDbLogin';
+import { OfflineLogin } from '../auth/offline/OfflineLogin';
+import { ServerConfiguration } from '../auth/serverConfiguration/ServerConfiguration';
 import type { DirectScreen, NamedRoute } from './navigation/routes';
 import { Routes } from './navigation/routes';
-import {
-  LoginPage,
-  NetworkError,
-  OfflineAccountList,
-  OfflineLogin,
-  SecondFactorPage,
-  ServerConfiguration,
-} from './placeholderScreens';
+import { OfflineAccountList } from './placeholderScreens';
 
 /** The screen of each named route, built without arguments. */
 export const namedRouteScreens: Record<NamedRoute, ComponentType> = {
@@ -21,7 +24,18 @@ export const namedRouteScreens: Record<NamedRoute, ComponentType> = {
   [Routes.secondFactor]: SecondFactorPage,
 };
 
-/** Screens that are pushed directly, with their arguments. */
-export const directScreens: Record<DirectScreen, ComponentType> = {
-  ServerConfiguration,
+/** Screens that are pushed directly, with their arguments, and how each comes in. */
+export const directScreens: Record<
+  DirectScreen,
+  { component: ComponentType; options?: NativeStackNavigationOptions }
+> = {
+  ServerConfiguration: { component: ServerConfiguration },
+  LoginPage: { component: LoginPage },
+  NetworkErrorWidget: { component: NetworkErrorWidget },
+  certificateImport: { component: CertificateImport, options: { animation: 'fade' } },
+  offline_db_login: {
+    component: OfflineDbLogin,
+    options: { animation: 'slide_from_right', animationDuration: 200 },
+  },
+  BiometricAuthPage: { component: BiometricAuthPage },
 };

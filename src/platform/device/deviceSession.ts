@@ -35,7 +35,12 @@ const PLATFORM_ERRORS: Partial<
 };
 
 export const deviceAuthentication: DeviceAuthentication = {
+  async canCheckBiometrics() {
+    return LocalAuthentication.hasHardwareAsync();
+  },
   async authenticate({ reason }) {
+    // The library always leaves error dialogs to the platform's prompt, so the option changes
+    // nothing on this binding.
     const result = await LocalAuthentication.authenticateAsync({
       promptMessage: reason,
       disableDeviceFallback: false,

@@ -16,6 +16,7 @@ import { deviceDownload, deviceHttps } from './deviceHttps';
 import { deviceInfo } from './deviceInfo';
 import { deviceRandom } from './deviceRandom';
 import { deviceTcpProbe } from './deviceTcp';
+import { deviceBrowserSignIn, deviceFilePicker, devicePermissions } from './deviceSignIn';
 
 /** The binding for the phone: the Expo and React Native libraries. */
 export function createDevicePlatform(): Platform {
@@ -50,5 +51,8 @@ export function createDevicePlatform(): Platform {
     appearance: deviceAppearance,
     appLifecycle: deviceLifecycle,
     textMeasurer: deviceTextMeasurer,
+    browserSignIn: deviceBrowserSignIn,
+    filePicker: deviceFilePicker,
+    permissions: devicePermissions,
   };
 }

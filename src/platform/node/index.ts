@@ -30,6 +30,10 @@ import type { AppLifecycle } from '../appLifecycle';
 import type { BackgroundTaskScheduler } from '../backgroundTasks';
 import type { LocalNotifications } from '../notifications';
 import type { TextMeasurer } from '../textMeasurer';
+import type { BrowserSignIn } from '../browserSignIn';
+import type { FilePicker } from '../filePicker';
+import type { Permissions } from '../permissions';
+import { ScriptedBrowserSignIn, ScriptedFilePicker, ScriptedPermissions } from './signInStandIns';
 import {
   FixedWidthTextMeasurer,
   LifecycleStandIn,
@@ -56,6 +60,13 @@ export {
   SettableAppearance,
   type ScheduledTask,
 } from './shellStandIns';
+export {
+  ScriptedBrowserSignIn,
+  ScriptedFilePicker,
+  ScriptedPermissions,
+  type BrowserAnswer,
+  type PickAnswer,
+} from './signInStandIns';
 
 export interface NodePlatformOptions {
   /** The folder that stands for one device: preferences, secure store and the app's folders. */
@@ -81,6 +92,9 @@ export interface NodePlatformOptions {
   appearance?: Appearance;
   appLifecycle?: AppLifecycle;
   textMeasurer?: TextMeasurer;
+  browserSignIn?: BrowserSignIn;
+  filePicker?: FilePicker;
+  permissions?: Permissions;
 }
 
 async function keyStoreKey(root: string): Promise<Buffer> {
@@ -136,5 +150,8 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     appearance: options.appearance ?? new SettableAppearance(),
     appLifecycle: options.appLifecycle ?? new LifecycleStandIn(),
     textMeasurer: options.textMeasurer ?? new FixedWidthTextMeasurer(),
+    browserSignIn: options.browserSignIn ?? new ScriptedBrowserSignIn(),
+    filePicker: options.filePicker ?? new ScriptedFilePicker(),
+    permissions: options.permissions ?? new ScriptedPermissions(),
   };
 }

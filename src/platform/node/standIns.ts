@@ -104,8 +104,22 @@ export class ScriptedDeviceAuthentication implements DeviceAuthentication {
     return this.showing !== undefined;
   }
 
-  async authenticate({ reason }: DeviceAuthenticationOptions): Promise<boolean> {
+  /** What `canCheckBiometrics` answers; an error code makes it reject. */
+  biometrics: boolean | { error: DeviceAuthenticationErrorCode } = true;
+  /** The options of every prompt shown, in order. */
+  readonly options: DeviceAuthenticationOptions[] = [];
+
+  async canCheckBiometrics(): Promise<boolean> {
+    if (typeof this.biometrics === 'object') {
+      throw new DeviceAuthenticationError(this.biometrics.error);
+    }
+    return this.biometrics;
+  }
+
+  async authenticate(options: DeviceAuthenticationOptions): Promise<boolean> {
+    const { reason } = options;
     this.prompts.push(reason);
+    this.options.push(options);
     const answer = this.script.shift() ?? this.fallback;
     if (answer === 'hold') {
       return new Promise((resolve) => {

@@ -12,6 +12,11 @@ import {
   type RootStackParamList,
 } from './routes';
 
+/** The arguments of a screen pushed directly; they may be left out where it takes none. */
+type ParamsOf<Name extends DirectScreen> = undefined extends RootStackParamList[Name]
+  ? [params?: RootStackParamList[Name]]
+  : [params: RootStackParamList[Name]];
+
 /**
  * The app's navigator as code outside a screen reaches it, and the name of the last named route
  * it opened ("" until one is opened).
@@ -39,8 +44,8 @@ export class NavigationService {
   }
 
   /** Pushes a screen directly, with its arguments; no route name is recorded. */
-  push<Name extends DirectScreen>(screen: Name, params: RootStackParamList[Name]): void {
-    this.navigator().dispatch(StackActions.push(screen, params));
+  push<Name extends DirectScreen>(screen: Name, ...params: ParamsOf<Name>): void {
+    this.navigator().dispatch(StackActions.push(screen, params[0]));
   }
 
   /**
@@ -48,7 +53,7 @@ export class NavigationService {
    * the sign-in route.
    */
   replaceStack(route: NamedRoute): void;
-  replaceStack<Name extends DirectScreen>(screen: Name, params: RootStackParamList[Name]): void;
+  replaceStack<Name extends DirectScreen>(screen: Name, ...params: ParamsOf<Name>): void;
   replaceStack(name: NamedRoute | DirectScreen, params?: object): void {
     const navigator = this.navigator();
     if (isNamedRoute(name)) this.lastRouteName = name;

@@ -26,7 +26,15 @@ export const HOME_SCREEN = 'InitialLoading';
 export type RootStackParamList = { [HOME_SCREEN]: undefined } & {
   [Name in NamedRoute]: undefined;
 } & {
-  ServerConfiguration: { doServerUrlAutoValidate: boolean };
+  /** `autoValidate`: validate the stored address as soon as the screen opens. */
+  ServerConfiguration: { autoValidate?: boolean } | undefined;
+  /** `validationData`: the decoded answer of the availability probe, when one is at hand. */
+  LoginPage: { validationData?: Record<string, unknown> } | undefined;
+  /** `errorCode`: the outcome code whose icon, title and text the view shows. */
+  NetworkErrorWidget: { errorCode: string };
+  certificateImport: undefined;
+  offline_db_login: undefined;
+  BiometricAuthPage: undefined;
 };
 
 /** Screens pushed directly, by name of the screen rather than of a route. */

@@ -10,7 +10,7 @@ function startupNavigator(): StartupNavigator {
   return {
     navigateTo: (routeName) => navigation.navigateTo(routeName),
     pushServerConfigurationWithValidation: () =>
-      navigation.push('ServerConfiguration', { doServerUrlAutoValidate: true }),
+      navigation.push('ServerConfiguration', { autoValidate: true }),
   };
 }
 

@@ -1,0 +1,3 @@
+import { PlaceholderScreen } from '../../shell/placeholderScreens';
+
+export const LoginPage = () => <PlaceholderScreen title="Sign in" />;

@@ -1,0 +1,3 @@
+import { PlaceholderScreen } from '../../shell/placeholderScreens';
+
+export const NetworkErrorWidget = () => <PlaceholderScreen title="Connection error" />;

@@ -1,0 +1,3 @@
+import { PlaceholderScreen } from '../../shell/placeholderScreens';
+
+export const OfflineLogin = () => <PlaceholderScreen title="Offline sign-in" />;

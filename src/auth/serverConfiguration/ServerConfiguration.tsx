@@ -1,0 +1,3 @@
+import { PlaceholderScreen } from '../../shell/placeholderScreens';
+
+export const ServerConfiguration = () => <PlaceholderScreen title="Server configuration" />;
