@@ -24,7 +24,19 @@ test.each<[PromptAnswer, boolean, string | undefined]>([
   await installTestDevice({ deviceAuthentication: prompt });
   const result = await new LocalAuthenticationService().authenticate();
   expect(result).toEqual(message ? { isAuthenticated, message } : { isAuthenticated });
-  expect(prompt.prompts).toEqual(['Unlock Tarvenly']);
+  expect(prompt.options).toEqual([{ reason: 'Unlock Tarvenly', platformErrorDialogs: true }]);
+});
+
+test('cancelling a prompt that is showing answers it as not authenticated', async () => {
+  const prompt = new ScriptedDeviceAuthentication().answerNext('hold');
+  await installTestDevice({ deviceAuthentication: prompt });
+  const service = new LocalAuthenticationService();
+  const answer = service.authenticate();
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(prompt.isShowing).toBe(true);
+  await service.cancelAuthentication();
+  expect(await answer).toEqual({ isAuthenticated: false });
+  expect(prompt.isShowing).toBe(false);
 });
 
 test('failures other than the platform’s reach the caller', async () => {

@@ -18,7 +18,12 @@ const MESSAGE_KEYS: Partial<Record<DeviceAuthenticationErrorCode, string>> = {
   PermanentlyLockedOut: 'permanently_locked',
 };
 
-/** The one wrapper of the device's biometric or screen-lock prompt. */
+/**
+ * The one wrapper of the device's biometric or screen-lock prompt. The prompt accepts the device
+ * credential besides biometrics, stays up while the app is in the background (it is shown again on
+ * return) and is marked as a sensitive transaction; those are properties of the platform's prompt.
+ * Here the platform's own error dialogs are switched on.
+ */
 export class LocalAuthenticationService {
   private readonly device = getPlatform().deviceAuthentication;
 
@@ -28,6 +33,7 @@ export class LocalAuthenticationService {
     try {
       result.isAuthenticated = await this.device.authenticate({
         reason: TarvenlyConstants.getI18nText('unlock_tarvenly'),
+        platformErrorDialogs: true,
       });
     } catch (error) {
       if (!(error instanceof DeviceAuthenticationError)) throw error;
@@ -38,7 +44,7 @@ export class LocalAuthenticationService {
     return result;
   }
 
-  /** Stops a prompt of this service that is showing. */
+  /** Stops a prompt that is showing and waits until the device has stopped it. */
   cancelAuthentication(): Promise<void> {
     return this.device.cancel();
   }

@@ -1,5 +1,6 @@
 import { LocalAuthenticationService } from '../auth/LocalAuthenticationService';
 import { endpointBuilders } from './api/endpoints';
+import { storagePermissionFamily } from '../device/storagePermission';
 import { startupHelpers } from '../shell/startup/startupHelpers';
 import { uiHelpers } from '../shell/uiHelpers';
 import { backupSettingsFamily } from '../sync/backupSettings';
@@ -53,6 +54,7 @@ const hub = Object.assign(
   rowConstruction,
   wipeFamily,
   backupSettingsFamily,
+  storagePermissionFamily,
   uiHelpers,
   startupHelpers,
   staticMenuFamily,

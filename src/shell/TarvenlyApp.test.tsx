@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { refusedPort } from '../../test/server/faultyPeers';
 import {
   newPhone,
   showsScreen,
@@ -10,11 +11,18 @@ import {
   type RunningApp,
 } from '../../test/support/startApp';
 import { PrefKey, SecureKey } from '../core/preferences/keys';
-import type { NativeSideStandIn } from '../platform/node';
+import { ScriptedBrowserSignIn, type NativeSideStandIn } from '../platform/node';
 import { NavigationService } from './navigation/NavigationService';
 import { Routes } from './navigation/routes';
 import { argb } from './theme/palette';
+import { snackBars } from './snackBar';
 import { showNewSnackBar, showSnackBar } from './uiHelpers';
+
+/** A port of this machine with nothing on it: a managed address there fails fast when validated. */
+let closedPort: number;
+beforeAll(async () => {
+  closedPort = await refusedPort();
+});
 
 const token = (app: RunningApp) => app.platform.secureStore.getItem(SecureKey.USER_AUTH_TOKEN);
 const pref = (app: RunningApp, key: string) => app.platform.preferences.getString(key);
@@ -52,15 +60,20 @@ describe('start-up ends on the screen its road leads to', () => {
       'a new managed address: the session ends and server configuration validates the address',
       {
         ...signedInBefore,
-        native: (n) => (n.managedConfiguration = { SERVERURL: 'HTTPS://www.new.example.org/x' }),
+        native: (n) =>
+          (n.managedConfiguration = { SERVERURL: `HTTPS://www.127.0.0.1:${closedPort}/x` }),
       },
       'ServerConfiguration',
       async (app) => {
         expect(app.navigation.navigatorKey.getCurrentRoute()?.params).toEqual({
           autoValidate: true,
         });
-        expect(await pref(app, PrefKey.SERVER_URL)).toBe('new.example.org');
-        expect(await pref(app, PrefKey.MDMServerUrl)).toBe('new.example.org');
+        expect(await pref(app, PrefKey.SERVER_URL)).toBe(`127.0.0.1:${closedPort}`);
+        expect(await pref(app, PrefKey.MDMServerUrl)).toBe(`127.0.0.1:${closedPort}`);
+        // The screen validated the address at once; nothing answers there.
+        await waitFor(() =>
+          expect(snackBars.current?.message).toBe('Unable to connect to the server'),
+        );
         expect(await token(app)).toBeNull();
         expect(await pref(app, PrefKey.LAST_ACCESSED_TIME)).toBeUndefined();
       },
@@ -116,33 +129,52 @@ describe('start-up ends on the screen its road leads to', () => {
     ],
   ])('%s', async (_, setUp, route, check) => {
     const app = await startApp(setUp);
-    await waitFor(() => expect(stackOf(app)).toEqual(['InitialLoading', route]));
+    // With a session token, sign-in goes on to the accounts list on top of itself.
+    await waitFor(() => expect(stackOf(app).slice(0, 2)).toEqual(['InitialLoading', route]));
     await check(app);
   });
 });
 
 describe('navigateTo', () => {
+  /** On sign-in with no session, the system browser left open. */
   async function onSignIn() {
-    const app = await startApp(signedInBefore);
-    await showsScreen('Sign in');
+    const app = await startApp({
+      ...signedInBefore,
+      token: undefined,
+      platform: { browserSignIn: new ScriptedBrowserSignIn('hold') },
+    });
+    await waitFor(() => expect(stackOf(app)).toEqual(['InitialLoading', Routes.login]));
     return app;
   }
 
   test.each([
-    [Routes.login, 'Sign in'],
-    [Routes.serverConfiguration, 'Server configuration'],
+    [Routes.serverConfiguration, 'Debugging & Privacy'],
     [Routes.accountsList, 'Accounts'],
-    [Routes.offlineLogin, 'Offline sign-in'],
+    [Routes.offlineLogin, "You're in the offline mode"],
     [Routes.networkError, 'Server connection lost'],
-    [Routes.secondFactor, 'Second factor'],
   ])('%s pushes its screen on top and records its name', async (route, title) => {
     const app = await onSignIn();
     act(() => {
       expect(app.navigation.navigateTo(route)).toBe(true);
     });
     await waitFor(() => expect(stackOf(app)).toEqual(['InitialLoading', Routes.login, route]));
-    expect(screen.getAllByText(title).length).toBeGreaterThan(0);
+    expect((await screen.findAllByText(title)).length).toBeGreaterThan(0);
     expect(app.navigation.lastRouteName).toBe(route);
+  });
+
+  test('the sign-in and second-factor routes push their screens too', async () => {
+    const app = await onSignIn();
+    act(() => {
+      expect(app.navigation.navigateTo(Routes.login)).toBe(true);
+    });
+    await waitFor(() =>
+      expect(stackOf(app)).toEqual(['InitialLoading', Routes.login, Routes.login]),
+    );
+    // Without a session the second-factor screen forwards to the connection-lost screen.
+    act(() => {
+      expect(app.navigation.navigateTo(Routes.secondFactor)).toBe(true);
+    });
+    await waitFor(() => expect(stackOf(app)).toEqual([Routes.networkError]));
   });
 
   test('an unknown name opens nothing and records nothing', async () => {
@@ -239,8 +271,8 @@ describe('snack bars', () => {
     StyleSheet.flatten(screen.getByTestId('snack-bar').props.style).backgroundColor;
 
   test('each replaces the one on show and goes after 4 seconds', async () => {
-    await startApp(signedInBefore);
-    await showsScreen('Sign in');
+    await startApp({ platform: { browserSignIn: new ScriptedBrowserSignIn('hold') } });
+    await showsScreen('Debugging & Privacy');
     jest.useFakeTimers();
     try {
       act(() => showNewSnackBar(undefined, 'Password copied to clipboard', false));

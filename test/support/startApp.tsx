@@ -1,7 +1,11 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { SecureKey } from '../../src/core/preferences/keys';
-import { NativeSideStandIn, SettableAppearance } from '../../src/platform/node';
+import {
+  NativeSideStandIn,
+  SettableAppearance,
+  type NodePlatformOptions,
+} from '../../src/platform/node';
 import { locator } from '../../src/shell/locator';
 import {
   NavigationService,
@@ -27,13 +31,17 @@ export interface PhoneSetUp {
   deviceScheme?: 'light' | 'dark';
   /** Adjusts the native side before the app starts. */
   native?: (native: NativeSideStandIn) => void;
+  /** Services of the Node binding to use instead of its defaults (trusted CA, browser, ...). */
+  platform?: Partial<Omit<NodePlatformOptions, 'root' | 'nativeChannel' | 'appearance'>>;
+  /** Anything else the phone holds before the app starts (flags, an offline copy, ...). */
+  prepare?: (phone: AppPhone) => Promise<void>;
 }
 
 /** A new simulated phone with the app not started yet, as a new process finds it. */
 export async function newPhone(setUp: PhoneSetUp = {}): Promise<AppPhone> {
   const native = new NativeSideStandIn();
   const appearance = new SettableAppearance(setUp.deviceScheme ?? 'light');
-  const device = await installTestDevice({ nativeChannel: native, appearance });
+  const device = await installTestDevice({ ...setUp.platform, nativeChannel: native, appearance });
   for (const [key, value] of Object.entries(setUp.preferences ?? {})) {
     await device.platform.preferences.setString(key, value);
   }
@@ -44,7 +52,9 @@ export async function newPhone(setUp: PhoneSetUp = {}): Promise<AppPhone> {
   locator.reset();
   ThemeProvider.themeName = 'light';
   snackBars.hide();
-  return { ...device, native, appearance };
+  const phone = { ...device, native, appearance };
+  await setUp.prepare?.(phone);
+  return phone;
 }
 
 export interface RunningApp extends AppPhone {

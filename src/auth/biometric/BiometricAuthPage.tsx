@@ -1,3 +1,76 @@
-import { PlaceholderScreen } from '../../shell/placeholderScreens';
+import { useEffect, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { Appbar, Button, useTheme } from 'react-native-paper';
 
-export const BiometricAuthPage = () => <PlaceholderScreen title="Authentication" />;
+import { TarvenlyConstants } from '../../core/constants/TarvenlyConstants';
+import { getPlatform } from '../../platform';
+import { navigationService } from '../../shell/navigation/NavigationService';
+import { ColorUtils } from '../../shell/theme/ColorUtils';
+import { Palette } from '../../shell/theme/palette';
+import { BackArrowIcon } from '../certificate/glyphs';
+import { BiometricAuthController } from './biometricAuthController';
+
+const text = (key: string) => TarvenlyConstants.getI18nText(key);
+
+/** Unlock with the device's biometrics, or sign in again with the password. */
+export function BiometricAuthPage() {
+  const [controller] = useState(() => new BiometricAuthController(navigationService()));
+  const theme = useTheme();
+  useEffect(() => {
+    // The system back action does nothing while the page is shown.
+    const back = BackHandler.addEventListener('hardwareBackPress', () => true);
+    // A prompt that outlives a trip to the background is shown again by the platform itself;
+    // the page only keeps its place among the lifecycle's listeners while it is shown.
+    const stopListening = getPlatform().appLifecycle.subscribe(() => undefined);
+    void controller.authenticate();
+    return () => {
+      back.remove();
+      stopListening();
+      controller.dispose();
+    };
+  }, [controller]);
+
+  return (
+    <View
+      style={[styles.page, { backgroundColor: theme.colors.background }]}
+      testID="biometric-auth-page"
+    >
+      <Appbar.Header style={{ backgroundColor: ColorUtils.getPrimaryBGColor() }}>
+        <Appbar.Action
+          icon={BackArrowIcon}
+          color={Palette.white}
+          onPress={() => void controller.loginWithPassword()}
+          testID="biometric-back"
+        />
+        <Appbar.Content title={text('authenticate')} color={Palette.white} />
+      </Appbar.Header>
+      <View style={styles.centre}>
+        <Button
+          mode="contained"
+          buttonColor={ColorUtils.getPrimaryBGColor()}
+          textColor={Palette.white}
+          style={styles.button}
+          onPress={() => void controller.authenticate()}
+          testID="biometric-unlock"
+        >
+          {text('authenticate_with_biometrics')}
+        </Button>
+        <Button
+          mode="outlined"
+          textColor={ColorUtils.getPrimaryBGColor()}
+          style={[styles.button, { borderColor: ColorUtils.getPrimaryBGColor() }]}
+          onPress={() => void controller.loginWithPassword()}
+          testID="biometric-password"
+        >
+          {text('authenticate_with_password')}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  button: { alignSelf: 'stretch', borderRadius: 5 },
+});

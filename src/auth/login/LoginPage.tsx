@@ -1,3 +1,281 @@
-import { PlaceholderScreen } from '../../shell/placeholderScreens';
+import { type RouteProp, useRoute } from '@react-navigation/native';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type TextInput as NativeTextInput,
+  View,
+} from 'react-native';
+import { IconButton, TextInput, useTheme } from 'react-native-paper';
 
-export const LoginPage = () => <PlaceholderScreen title="Sign in" />;
+import { TarvenlyConstants } from '../../core/constants/TarvenlyConstants';
+import type { FocusNode, TextInputController } from '../../shell/kit/fields/controllers';
+import { useListenable } from '../../shell/kit/fields/useListenable';
+import { Glyph, glyphIcon } from '../../shell/kit/views/icons';
+import { navigationService } from '../../shell/navigation/NavigationService';
+import type { RootStackParamList } from '../../shell/navigation/routes';
+import { ColorUtils } from '../../shell/theme/ColorUtils';
+import { Palette } from '../../shell/theme/palette';
+import {
+  errorTextForLog,
+  LoginController,
+  type LoginNavigator,
+  type LoginViewState,
+} from './loginController';
+import { LoginGlyph, loginGlyphIcon } from './loginGlyphs';
+
+const text = (key: string) => TarvenlyConstants.getI18nText(key);
+
+function loginNavigator(): LoginNavigator {
+  const navigation = navigationService();
+  return {
+    navigateTo: (route) => {
+      navigation.navigateTo(route);
+    },
+    pushNetworkErrorWidget: (errorCode) => navigation.push('NetworkErrorWidget', { errorCode }),
+  };
+}
+
+/**
+ * Sign-in: the user name and password form of servers that sign in in the app, or a progress
+ * indicator while the browser road runs. Opened by its route (it then asks the server again) or
+ * with the validation answer that server configuration already has.
+ */
+export function LoginPage() {
+  const route = useRoute<RouteProp<RootStackParamList, 'LoginPage'>>();
+  const [controller] = useState(
+    () => new LoginController(loginNavigator(), route.params?.validationData),
+  );
+  const state = useSyncExternalStore(controller.subscribe, () => controller.state);
+  useEffect(() => {
+    controller
+      .initState()
+      .catch((error: unknown) => console.warn('Sign-in could not start', errorTextForLog(error)));
+    return () => controller.dispose();
+  }, [controller]);
+
+  const theme = useTheme();
+  if (!state.formReady) {
+    return (
+      <View style={[styles.centre, { backgroundColor: theme.colors.background }]}>
+        <ActivityIndicator color={ColorUtils.getPrimaryBGColor()} testID="login-loading" />
+      </View>
+    );
+  }
+  return (
+    <ScrollView
+      style={{ backgroundColor: theme.colors.background }}
+      contentContainerStyle={styles.form}
+      keyboardShouldPersistTaps="handled"
+      testID="login-form"
+    >
+      <Text style={[styles.logo, { color: ColorUtils.getPrimaryBGColor() }]}>Tarvenly</Text>
+      <LoginField
+        controller={controller.usernameController}
+        focusNode={controller.userFocusNode}
+        hint={text('username')}
+        icon="person"
+        autoFocus
+        testID="login-username"
+      />
+      <LoginField
+        controller={controller.passwordController}
+        focusNode={controller.passwordFocusNode}
+        hint={text('password')}
+        icon="key"
+        hidden={state.passwordHidden}
+        onToggleHidden={() => controller.togglePasswordHidden()}
+        testID="login-password"
+      />
+      {state.showDomainList ? (
+        <DomainDropdown
+          state={state}
+          onSelected={(value) => controller.changedDropDownItem(value)}
+        />
+      ) : null}
+      <LoginButton
+        busy={state.busy}
+        onPress={() => void controller.validateAndAuthenticateUser()}
+      />
+      <IconButton
+        icon={loginGlyphIcon('gear')}
+        iconColor={ColorUtils.getGreyTextColor()}
+        style={styles.settings}
+        onPress={() => controller.clearURL()}
+        accessibilityLabel="Server configuration"
+        testID="login-settings"
+      />
+    </ScrollView>
+  );
+}
+
+function LoginField({
+  controller,
+  focusNode,
+  hint,
+  icon,
+  hidden,
+  onToggleHidden,
+  autoFocus = false,
+  testID,
+}: {
+  controller: TextInputController;
+  focusNode: FocusNode;
+  hint: string;
+  icon: 'person' | 'key';
+  /** Given for the password: whether its text is hidden. */
+  hidden?: boolean;
+  onToggleHidden?: () => void;
+  autoFocus?: boolean;
+  testID: string;
+}) {
+  useListenable(controller);
+  const input = useRef<NativeTextInput>(null);
+  useEffect(() => {
+    focusNode.attach(input.current);
+    return () => focusNode.attach(null);
+  }, [focusNode]);
+  const isPassword = hidden !== undefined;
+  return (
+    <TextInput
+      ref={input}
+      mode="outlined"
+      placeholder={hint}
+      value={controller.text}
+      onChangeText={(next) => controller.setText(next)}
+      onFocus={() => focusNode.setFocused(true)}
+      onBlur={() => focusNode.setFocused(false)}
+      secureTextEntry={hidden === true}
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete={isPassword ? 'password' : 'username'}
+      autoFocus={autoFocus}
+      activeOutlineColor={ColorUtils.getPrimaryBGColor()}
+      left={
+        <TextInput.Icon
+          icon={icon === 'person' ? loginGlyphIcon('person') : glyphIcon('key')}
+          color={ColorUtils.getPrimaryBGColor()}
+        />
+      }
+      right={
+        isPassword ? (
+          <TextInput.Icon
+            icon={glyphIcon(hidden ? 'eye-off' : 'eye')}
+            onPress={onToggleHidden}
+            accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+            testID={`${testID}-reveal`}
+          />
+        ) : undefined
+      }
+      style={styles.field}
+      testID={testID}
+    />
+  );
+}
+
+/** The directory domains: the selected one (or the hint), opening into the list below it. */
+function DomainDropdown({
+  state,
+  onSelected,
+}: {
+  state: LoginViewState;
+  onSelected: (value: string) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const primary = ColorUtils.getPrimaryBGColor();
+  const border = { borderColor: ColorUtils.getTextFiledBorder() };
+  const textColor = { color: ColorUtils.getGreyTextColor() };
+  const selected = state.domainItems.find((item) => item.value === state.selectedDomain);
+  return (
+    <View>
+      <Pressable
+        style={[styles.dropdown, border]}
+        onPress={() => setOpen((shown) => !shown)}
+        accessibilityRole="combobox"
+        accessibilityState={{ expanded: open }}
+        testID="login-domain"
+      >
+        <LoginGlyph name="globe" size={20} color={primary} />
+        <Text style={[styles.dropdownText, textColor]} numberOfLines={1}>
+          {selected?.name ?? state.defaultDomainName}
+        </Text>
+        <Glyph name="menu-down" size={24} color={primary} />
+      </Pressable>
+      {open ? (
+        <View style={[styles.dropdownList, border]} accessibilityRole="menu">
+          {state.domainItems.map((item, index) => (
+            <Pressable
+              key={`${index}-${item.value}`}
+              style={styles.dropdownItem}
+              onPress={() => {
+                setOpen(false);
+                onSelected(item.value);
+              }}
+              accessibilityRole="menuitem"
+              accessibilityState={{ selected: item.value === state.selectedDomain }}
+              testID={`login-domain-item-${index}`}
+            >
+              <LoginGlyph name="globe" size={20} color={primary} />
+              <Text style={[styles.dropdownText, textColor]} numberOfLines={1}>
+                {item.name}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function LoginButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={busy ? undefined : onPress}
+      style={[styles.button, { backgroundColor: ColorUtils.getPrimaryBGColor() }]}
+      accessibilityRole="button"
+      accessibilityState={{ busy }}
+      testID="login-button"
+    >
+      {busy ? (
+        <View style={styles.busy}>
+          <ActivityIndicator size="small" color={Palette.white} />
+          <Text style={styles.buttonText}>{text('logging_in')}</Text>
+        </View>
+      ) : (
+        <Text style={styles.buttonText}>{text('login')}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  form: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 16 },
+  logo: { fontSize: 34, fontWeight: '700', textAlign: 'center', marginBottom: 24 },
+  field: { height: 55 },
+  dropdown: {
+    height: 55,
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+  },
+  dropdownText: { flex: 1, fontSize: 15 },
+  dropdownList: { marginTop: 4, borderWidth: 1, borderRadius: 4, paddingVertical: 4 },
+  dropdownItem: {
+    minHeight: 44,
+    paddingHorizontal: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+  },
+  button: { height: 48, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  busy: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  buttonText: { color: Palette.white, fontSize: 16, fontWeight: '500' },
+  settings: { alignSelf: 'center', opacity: 0.5 },
+});

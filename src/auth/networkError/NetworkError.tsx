@@ -1,3 +1,47 @@
-import { PlaceholderScreen } from '../../shell/placeholderScreens';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export const NetworkError = () => <PlaceholderScreen title="Server connection lost" />;
+import { TarvenlyConstants } from '../../core/constants/TarvenlyConstants';
+import { ColorUtils } from '../../shell/theme/ColorUtils';
+import { Palette } from '../../shell/theme/palette';
+import {
+  CheckServerConfigurationLink,
+  TryAgainButton,
+  useConnectionErrorActions,
+} from './connectionErrorActions';
+import { ConnectionErrorGlyph } from './ConnectionErrorGlyph';
+
+/** The connection-lost screen: one fixed message, "Try Again" and "Check server configuration". */
+export function NetworkError() {
+  const { height } = useWindowDimensions();
+  const { isLoading, checkNetworkConnection, clearURL } = useConnectionErrorActions({
+    signOutFirst: false,
+    allThroughScreenKey: true,
+  });
+  return (
+    <View style={[styles.page, { backgroundColor: ColorUtils.getScafoldDarkNewBGColor() }]}>
+      <SafeAreaView style={styles.column}>
+        <View style={[styles.message, { height: height * 0.72 }]}>
+          <ConnectionErrorGlyph
+            name="portable-wifi-off"
+            size={120}
+            color={Palette.green}
+            opacity={0.6}
+          />
+          <Text style={styles.text} numberOfLines={1} ellipsizeMode="tail">
+            {TarvenlyConstants.getI18nText('no_connection_to_server')}
+          </Text>
+        </View>
+        <TryAgainButton isLoading={isLoading} onPress={checkNetworkConnection} />
+        <CheckServerConfigurationLink onPress={clearURL} />
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  column: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 24 },
+  message: { alignItems: 'center', justifyContent: 'center', gap: 16, paddingHorizontal: 24 },
+  text: { color: Palette.white, fontSize: 18 },
+});

@@ -1,3 +1,65 @@
-import { PlaceholderScreen } from '../../shell/placeholderScreens';
+import { useRoute } from '@react-navigation/native';
+import { StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export const NetworkErrorWidget = () => <PlaceholderScreen title="Connection error" />;
+import { poppins } from '../../shell/fonts';
+import { ColorUtils } from '../../shell/theme/ColorUtils';
+import { Palette } from '../../shell/theme/palette';
+import {
+  CheckServerConfigurationLink,
+  TryAgainButton,
+  useConnectionErrorActions,
+} from './connectionErrorActions';
+import { connectionErrorContent } from './connectionErrorContent';
+import { ConnectionErrorGlyph } from './ConnectionErrorGlyph';
+
+const TEXT_SIZE = 14;
+
+/** The connection-error view pushed with an outcome code, whose icon, title and text it shows. */
+export function NetworkErrorWidget() {
+  const theme = useTheme();
+  const route = useRoute();
+  const errorCode = (route.params as { errorCode?: unknown } | undefined)?.errorCode;
+  const content = connectionErrorContent(typeof errorCode === 'string' ? errorCode : '');
+  const { isLoading, checkNetworkConnection, clearURL } = useConnectionErrorActions({
+    signOutFirst: true,
+    allThroughScreenKey: false,
+  });
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <View style={styles.centre}>
+        <ConnectionErrorGlyph name={content.glyph} size={150} color={Palette.green} opacity={0.6} />
+        <Text
+          style={[
+            styles.title,
+            { color: ColorUtils.getNetWorkErrorHeaderTextColor(), fontFamily: poppins(true) },
+          ]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          testID="network-error-title"
+        >
+          {content.title}
+        </Text>
+        <Text style={[styles.text, { fontFamily: poppins() }]} testID="network-error-text">
+          {content.text}
+        </Text>
+        <TryAgainButton isLoading={isLoading} onPress={checkNetworkConnection} />
+        <CheckServerConfigurationLink onPress={clearURL} />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  title: { fontSize: 20, fontWeight: '700' },
+  text: {
+    color: Palette.grey600,
+    fontSize: TEXT_SIZE,
+    lineHeight: TEXT_SIZE * 1.7,
+    textAlign: 'center',
+    marginBottom: 12,
+  },
+});

@@ -1,3 +1,189 @@
-import { PlaceholderScreen } from '../../shell/placeholderScreens';
+import { useFocusEffect, useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  BackHandler,
+  KeyboardAvoidingView,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export const ServerConfiguration = () => <PlaceholderScreen title="Server configuration" />;
+import { TarvenlyConstants } from '../../core/constants/TarvenlyConstants';
+import {
+  DebugAppOptionsSheetHost,
+  showDebugAppOptionsBottomSheet,
+} from '../../settings/debugAppOptions';
+import { poppins } from '../../shell/fonts';
+import { navigationService } from '../../shell/navigation/NavigationService';
+import { ColorUtils } from '../../shell/theme/ColorUtils';
+import { Palette } from '../../shell/theme/palette';
+import { showSnackBar } from '../../shell/uiHelpers';
+import { useViewContext } from '../../shell/useViewContext';
+import { ServerConfigurationController } from './serverConfigurationController';
+import { ServerConfigurationGlyph } from './serverConfigurationGlyphs';
+
+const t = TarvenlyConstants.getI18nText;
+
+/** The controller of this screen for its lifetime, and what it shows. */
+function useServerConfiguration(autoValidate: boolean) {
+  const [busy, setBusy] = useState(false);
+  const [address, setAddress] = useState('');
+  const controller = useRef<ServerConfigurationController | null>(null);
+  useEffect(() => {
+    const current = new ServerConfigurationController({
+      setBusy,
+      setAddressText: setAddress,
+      showError: (message) => showSnackBar(undefined, message, { isError: true }),
+    });
+    controller.current = current;
+    void current.initState(autoValidate);
+    return () => current.dispose();
+  }, [autoValidate]);
+  const onAddressChanged = useCallback((typed: string) => {
+    setAddress(typed);
+    controller.current?.onAddressChanged(typed);
+  }, []);
+  const validate = useCallback(() => {
+    void controller.current?.validateServer();
+  }, []);
+  return { busy, address, onAddressChanged, validate };
+}
+
+/** The screen cannot be popped: the system back action closes the app. */
+function useBackClosesApp() {
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        BackHandler.exitApp();
+        return true;
+      });
+      return () => subscription.remove();
+    }, []),
+  );
+}
+
+/** Where the user enters the server's address, which is validated before sign-in. */
+export function ServerConfiguration() {
+  const route = useRoute();
+  const autoValidate = (route.params as { autoValidate?: boolean } | undefined)?.autoValidate;
+  const { busy, address, onAddressChanged, validate } = useServerConfiguration(
+    autoValidate === true,
+  );
+  const context = useViewContext();
+  useBackClosesApp();
+
+  return (
+    <View style={[styles.page, { backgroundColor: ColorUtils.getScafoldDarkNewBGColor() }]}>
+      <SafeAreaView style={styles.page}>
+        <KeyboardAvoidingView style={styles.page} behavior="height">
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <Text style={[styles.logo, { fontFamily: poppins(true) }]} testID="app-logo">
+              Tarvenly
+            </Text>
+            <View style={styles.field}>
+              <ServerConfigurationGlyph name="monitor" size={22} color={Palette.green} />
+              <Text style={styles.scheme}>https://</Text>
+              <TextInput
+                value={address}
+                onChangeText={onAddressChanged}
+                placeholder={t('server_url')}
+                placeholderTextColor={Palette.grey500}
+                style={styles.input}
+                autoFocus
+                autoCapitalize="none"
+                autoCorrect={false}
+                keyboardType="default"
+                returnKeyType="done"
+                onSubmitEditing={validate}
+                testID="server-address"
+              />
+            </View>
+            {busy ? (
+              <View style={[styles.proceedRow, styles.busy]} testID="server-connecting">
+                <ActivityIndicator size="small" color={Palette.white} />
+                <Text style={styles.busyText}>{t('connecting')}</Text>
+              </View>
+            ) : (
+              <View style={styles.proceedRow}>
+                <Button
+                  mode="contained"
+                  buttonColor={Palette.primary}
+                  textColor={Palette.white}
+                  style={styles.proceed}
+                  contentStyle={styles.proceedContent}
+                  onPress={validate}
+                  testID="server-proceed"
+                >
+                  {t('proceed')}
+                </Button>
+                <Pressable
+                  style={styles.certificate}
+                  onPress={() => navigationService().push('certificateImport')}
+                  accessibilityRole="button"
+                  accessibilityLabel="Client certificate"
+                  testID="server-certificate"
+                >
+                  <ServerConfigurationGlyph name="certificate" size={26} color={Palette.primary} />
+                </Pressable>
+              </View>
+            )}
+            <Text style={styles.help}>{t('mobile_app_server_conf_help')}</Text>
+          </ScrollView>
+          <Pressable
+            onPress={() => showDebugAppOptionsBottomSheet(context)}
+            accessibilityRole="link"
+            style={styles.debugLink}
+            testID="server-debug-options"
+          >
+            <Text style={[styles.debugText, { color: ColorUtils.getLinkColor() }]}>
+              Debugging & Privacy
+            </Text>
+          </Pressable>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+      <DebugAppOptionsSheetHost />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 20 },
+  logo: { color: Palette.white, fontSize: 34, textAlign: 'center', marginBottom: 16 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Palette.white,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    height: 52,
+  },
+  scheme: { color: Palette.grey800, fontSize: 16, marginLeft: 8 },
+  input: { flex: 1, color: Palette.black, fontSize: 16, paddingVertical: 0 },
+  proceedRow: { flexDirection: 'row', alignItems: 'center', gap: 12, height: 50 },
+  proceed: { flex: 1, borderRadius: 8 },
+  proceedContent: { height: 50 },
+  certificate: {
+    width: 50,
+    height: 50,
+    borderRadius: 8,
+    backgroundColor: Palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  busy: {
+    justifyContent: 'center',
+    backgroundColor: Palette.primary,
+    borderRadius: 8,
+  },
+  busyText: { color: Palette.white, fontSize: 15 },
+  help: { color: Palette.grey400, fontSize: 14, textAlign: 'justify', lineHeight: 21 },
+  debugLink: { alignSelf: 'center', padding: 16 },
+  debugText: { fontSize: 14, textDecorationLine: 'underline' },
+});

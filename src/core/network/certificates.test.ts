@@ -1,47 +1,98 @@
 import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 
-import { installTestDevice } from '../../../test/support/nodePlatform';
+import { installTestDevice, withFailing } from '../../../test/support/nodePlatform';
 import { installPlatform } from '../../platform';
 import { PrefKey } from '../preferences/keys';
 import { TarvenlyUtils } from '../TarvenlyUtils';
 
-test('an imported certificate moves into the certificate folder, keeping its extension’s case', async () => {
+test('an imported certificate moves into the certificate folder under the fixed name', async () => {
   const { root } = await installTestDevice();
   const folder = join(root, 'external', 'certificate');
   for (const name of ['First.p12', 'second.PFX']) {
     const picked = join(root, name);
     await fs.writeFile(picked, `bytes of ${name}`);
-    await TarvenlyUtils.saveCertificateFile(picked);
+    expect(await TarvenlyUtils.saveCertificateFile(picked)).toBe(
+      join(folder, `TarvenlyClientValidation${name.slice(-4).toLowerCase()}`),
+    );
     await expect(fs.access(picked)).rejects.toThrow();
   }
+  // A later import of the other kind leaves the earlier file; the preference names the latest.
   expect((await fs.readdir(folder)).sort()).toEqual([
-    'TarvenlyClientValidation.PFX',
     'TarvenlyClientValidation.p12',
+    'TarvenlyClientValidation.pfx',
   ]);
   const stored = await TarvenlyUtils.getKeyValue(PrefKey.CertificatePath);
-  expect(stored).toBe(join(folder, 'TarvenlyClientValidation.PFX'));
+  expect(stored).toBe(join(folder, 'TarvenlyClientValidation.pfx'));
   expect(await fs.readFile(stored as string, 'utf8')).toBe('bytes of second.PFX');
   expect(await TarvenlyUtils.getFileSize(stored as string)).toBe('19.0 B');
 });
 
-test('a move that cannot rename copies and deletes the original', async () => {
+test.each([
+  ['a name that climbs out of the folder', '../../../evil.p12', 'TarvenlyClientValidation.p12'],
+  ['a name with several dots', 'my.client.cert.PfX', 'TarvenlyClientValidation.pfx'],
+  ['a name of another kind', 'client.pem', undefined],
+  ['a name without extension', 'client', undefined],
+])('only the extension of the picked name is used: %s', async (_case, name, placedAs) => {
+  const { root } = await installTestDevice();
+  const picked = join(root, 'picked-file');
+  await fs.writeFile(picked, 'pkcs12');
+  const saving = TarvenlyUtils.saveCertificateFile({ path: picked, name });
+  if (placedAs === undefined) {
+    await expect(saving).rejects.toThrow('not a .p12 or .pfx file');
+    expect(await fs.readFile(picked, 'utf8')).toBe('pkcs12');
+    expect(await TarvenlyUtils.getSelectedCertPath()).toBe('');
+  } else {
+    await saving;
+    expect(await fs.readdir(join(root, 'external', 'certificate'))).toEqual([placedAs]);
+  }
+  expect(await fs.readdir(root)).not.toContain('evil.p12');
+});
+
+/** The device's files with rename, copy or delete failing as given. */
+async function deviceWhoseFiles(failing: { move?: boolean; copy?: boolean; deleteFile?: boolean }) {
   const device = await installTestDevice();
-  // A rename across storage volumes fails.
-  const files = Object.assign(Object.create(device.platform.files), {
-    move: () => Promise.reject(new Error('EXDEV: cross-device link not permitted')),
-  });
+  const files = Object.create(device.platform.files) as typeof device.platform.files;
+  for (const [operation, fails] of Object.entries(failing)) {
+    if (fails)
+      Object.assign(files, {
+        [operation]: () => Promise.reject(new Error(`${operation}: EXDEV or EACCES`)),
+      });
+  }
   installPlatform({ ...device.platform, files });
   const picked = join(device.root, 'picked.pfx');
   await fs.writeFile(picked, 'pkcs12');
+  const target = join(device.root, 'external', 'certificate', 'TarvenlyClientValidation.pfx');
+  return { picked, target };
+}
+
+test.each([
+  ['copies and deletes the original', { move: true }, false],
+  ['keeps the copy when the original cannot be deleted', { move: true, deleteFile: true }, true],
+])('a move that cannot rename %s', async (_case, failing, originalStays) => {
+  const { picked, target } = await deviceWhoseFiles(failing);
   await TarvenlyUtils.saveCertificateFile(picked);
-  await expect(fs.access(picked)).rejects.toThrow();
-  expect(
-    await fs.readFile(
-      join(device.root, 'external', 'certificate', 'TarvenlyClientValidation.pfx'),
-      'utf8',
-    ),
-  ).toBe('pkcs12');
+  expect(await fs.readFile(target, 'utf8')).toBe('pkcs12');
+  expect(await TarvenlyUtils.getSelectedCertPath()).toBe(target);
+  await (originalStays
+    ? expect(fs.readFile(picked, 'utf8')).resolves.toBe('pkcs12')
+    : expect(fs.access(picked)).rejects.toThrow());
+});
+
+test('a placement that can neither rename nor copy fails and records no path', async () => {
+  const { picked, target } = await deviceWhoseFiles({ move: true, copy: true });
+  await expect(TarvenlyUtils.saveCertificateFile(picked)).rejects.toThrow('copy');
+  await expect(fs.access(target)).rejects.toThrow();
+  expect(await fs.readFile(picked, 'utf8')).toBe('pkcs12');
+  expect(await TarvenlyUtils.getSelectedCertPath()).toBe('');
+});
+
+test('a path that cannot be recorded fails the import', async () => {
+  const device = await installTestDevice();
+  const picked = join(device.root, 'picked.p12');
+  await fs.writeFile(picked, 'pkcs12');
+  installPlatform(withFailing(device.platform, 'preferences'));
+  await expect(TarvenlyUtils.saveCertificateFile(picked)).rejects.toThrow('store unavailable');
 });
 
 test('small file operations never fail on a missing file', async () => {

@@ -8,8 +8,8 @@ import {
   type HttpsResponse,
 } from '../../platform';
 import { PrefKey } from '../preferences/keys';
-import { getKeyValue, setKeyValue } from '../preferences/preferenceHelpers';
-import { getBoolKeyValue } from '../preferences/sharedPrefUtils';
+import { getKeyValue } from '../preferences/preferenceHelpers';
+import { getBoolKeyValue, setStringKeyValue } from '../preferences/sharedPrefUtils';
 import { sharedSecureStorage } from '../secureStorage/SecureStorage';
 
 export const CERTIFICATE_FOLDER = '/certificate';
@@ -79,30 +79,67 @@ export async function getCertificateFile(): Promise<string> {
   return folder;
 }
 
-/** Renames the file; where that fails (across volumes), copies it and deletes the original. */
+/**
+ * Renames the file; where that fails (across volumes), copies it and deletes the original. Fails
+ * only when the file could not be put at the target; an original that cannot be deleted after
+ * the copy is left behind.
+ */
 export async function moveFile(from: string, to: string): Promise<string> {
+  if (from === to) return to;
   const { files } = getPlatform();
   try {
     await files.move(from, to);
   } catch {
     await files.copy(from, to);
-    await files.deleteFile(from);
+    try {
+      await files.deleteFile(from);
+    } catch (error) {
+      console.log('The picked certificate file could not be deleted after the copy', String(error));
+    }
   }
   return to;
 }
 
-function extensionOf(path: string): string {
-  const name = path.slice(path.lastIndexOf('/') + 1);
+/** The extensions an imported certificate may have, dot included, in the form kept on disk. */
+export const CERTIFICATE_EXTENSIONS = ['.p12', '.pfx'] as const;
+export type CertificateExtension = (typeof CERTIFICATE_EXTENSIONS)[number];
+
+/**
+ * The extension of a PKCS#12 file's name in lower case, or undefined when the name has none of
+ * the allowed ones. Nothing else of the name is ever used.
+ */
+export function certificateExtensionOf(fileName: string): CertificateExtension | undefined {
+  const name = fileName.slice(fileName.lastIndexOf('/') + 1);
   const dot = name.lastIndexOf('.');
-  return dot < 0 ? '' : name.slice(dot);
+  if (dot < 0) return undefined;
+  const extension = name.slice(dot).toLowerCase();
+  return CERTIFICATE_EXTENSIONS.find((allowed) => allowed === extension);
 }
 
-/** Moves a picked PKCS#12 file into the certificate folder and records its path. */
-export async function saveCertificateFile(pickedPath: string): Promise<void> {
-  const folder = await getCertificateFile();
-  const target = `${folder}/${CERTIFICATE_FILE_NAME}${extensionOf(pickedPath)}`;
-  const moved = await moveFile(pickedPath, target);
-  await setKeyValue(PrefKey.CertificatePath, moved);
+/**
+ * Where a certificate picked under this name is kept: the certificate folder (created when
+ * missing), "TarvenlyClientValidation" and the name's extension. Rejects any other kind of file.
+ */
+export async function certificateTargetPath(fileName: string): Promise<string> {
+  const extension = certificateExtensionOf(fileName);
+  if (!extension) throw new Error('The file is not a .p12 or .pfx file');
+  return `${await getCertificateFile()}/${CERTIFICATE_FILE_NAME}${extension}`;
+}
+
+/** A picked file: its path, and the name the picker reported when it differs from the path's. */
+export type PickedCertificate = string | { path: string; name?: string };
+
+/**
+ * Moves a picked PKCS#12 file into the certificate folder and records its path; answers that
+ * path. Rejects, without recording anything, when the file is of another kind or cannot be
+ * placed, and when the path cannot be recorded.
+ */
+export async function saveCertificateFile(picked: PickedCertificate): Promise<string> {
+  const { path, name = path } = typeof picked === 'string' ? { path: picked } : picked;
+  const target = await certificateTargetPath(name);
+  const placed = await moveFile(path, target);
+  await setStringKeyValue(PrefKey.CertificatePath, placed);
+  return placed;
 }
 
 export async function deleteFile(path: string): Promise<void> {
@@ -150,6 +187,8 @@ export const certificateFamily = {
   getCertificateFile,
   saveCertificateFile,
   moveFile,
+  certificateExtensionOf,
+  certificateTargetPath,
   deleteFile,
   clearFileContent,
   readTextFromFile,

@@ -72,6 +72,17 @@ export class DataBaseCipherEncryption {
     DataBaseCipherEncryption.opening = undefined;
   }
 
+  /**
+   * Closes the open connection, after an open under way has ended, and forgets it, so that the
+   * file can be replaced and the next use opens it anew.
+   */
+  static async closeConnection(): Promise<void> {
+    await DataBaseCipherEncryption.opening?.catch(() => undefined);
+    const held = DataBaseCipherEncryption.connection;
+    DataBaseCipherEncryption.forgetConnection();
+    await held?.close();
+  }
+
   /** The open connection, opening the file on first use; concurrent first uses share one open. */
   get database(): Promise<SqlConnection> {
     const held = DataBaseCipherEncryption.connection;

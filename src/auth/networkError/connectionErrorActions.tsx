@@ -1,0 +1,123 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+
+import { TarvenlyConstants } from '../../core/constants/TarvenlyConstants';
+import { poppins } from '../../shell/fonts';
+import { ColorUtils } from '../../shell/theme/ColorUtils';
+import { Palette } from '../../shell/theme/palette';
+import { showNewSnackBar, showSnackBar } from '../../shell/uiHelpers';
+import { type CheckFailure, ConnectionErrorController } from './connectionErrorController';
+
+const t = TarvenlyConstants.getI18nText;
+
+/** Rejections that `NetworkErrorWidget` reports through its screen's key, the others on its context. */
+const THROUGH_SCREEN_KEY: ReadonlySet<CheckFailure> = new Set([
+  'mobileAppUnsupported',
+  'platformBlocked',
+]);
+
+/** The controller of a connection-error view for its lifetime, and its loading flag. */
+export function useConnectionErrorActions({
+  signOutFirst,
+  allThroughScreenKey,
+}: {
+  signOutFirst: boolean;
+  /** `NetworkError` shows every snack bar through its screen's key. */
+  allThroughScreenKey: boolean;
+}) {
+  const [isLoading, setLoading] = useState(false);
+  const controller = useRef<ConnectionErrorController | null>(null);
+  useEffect(() => {
+    let shown = true;
+    controller.current = new ConnectionErrorController(
+      {
+        setLoading: (loading) => {
+          if (shown) setLoading(loading);
+        },
+        showError: (message, failure) => {
+          if (allThroughScreenKey || THROUGH_SCREEN_KEY.has(failure)) {
+            showSnackBar(undefined, message, { isError: true });
+          } else {
+            showNewSnackBar(undefined, message, true);
+          }
+        },
+      },
+      { signOutFirst },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [signOutFirst, allThroughScreenKey]);
+  const checkNetworkConnection = useCallback(() => {
+    void controller.current?.checkNetworkConnection();
+  }, []);
+  const clearURL = useCallback(() => {
+    controller.current
+      ?.clearURL()
+      .catch((error: unknown) => console.warn('Opening server configuration failed', error));
+  }, []);
+  return { isLoading, checkNetworkConnection, clearURL };
+}
+
+/** "Try Again": its caption, or a small spinner while a check runs (a tap then does nothing). */
+export function TryAgainButton({
+  isLoading,
+  onPress,
+}: {
+  isLoading: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={isLoading ? undefined : onPress}
+      style={styles.tryAgain}
+      accessibilityRole="button"
+      accessibilityState={{ busy: isLoading }}
+      testID="try-again"
+    >
+      {isLoading ? (
+        <ActivityIndicator
+          size={18}
+          color={Palette.white}
+          style={styles.spinner}
+          testID="try-again-spinner"
+        />
+      ) : (
+        <Text style={[styles.caption, { fontFamily: poppins(true) }]}>{t('try_again')}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+/** "Check server configuration", a link under "Try Again". */
+export function CheckServerConfigurationLink({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="link"
+      style={styles.link}
+      testID="check-server-configuration"
+    >
+      <Text
+        style={[styles.linkText, { color: ColorUtils.getLinkColor(), fontFamily: poppins(true) }]}
+      >
+        {t('check_server_configuration')}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tryAgain: {
+    width: 140,
+    height: 44,
+    borderRadius: 8,
+    backgroundColor: Palette.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  spinner: { width: 18, height: 18 },
+  caption: { color: Palette.white, fontSize: 15 },
+  link: { padding: 12 },
+  linkText: { fontSize: 14 },
+});
