@@ -168,9 +168,8 @@ function DebugAppOptionsSheet({ onClose }: { onClose: () => void }) {
   );
 }
 
-/** Draws the sheet while it is open; mounted under the screens that open it. */
+/** Draws the sheet while it is open; mounted once, in the root view. */
 export function DebugAppOptionsSheetHost() {
-  // The sheet belongs to the screen that hosts it and goes with it.
   useEffect(() => () => debugAppOptionsSheet.close(), []);
   const open = useSyncExternalStore(
     debugAppOptionsSheet.subscribe,

@@ -15,6 +15,8 @@ import {
   type RootStackParamList,
 } from './navigation/routes';
 import { directScreens, namedRouteScreens } from './routeTable';
+import { DebugAppOptionsSheetHost } from '../settings/debugAppOptions';
+import { StoragePermissionSheetHost } from '../settings/StoragePermissionSheet';
 import { KitDialogHost } from './kit/views/TimedDialog';
 import { SnackBarHost } from './SnackBarHost';
 import { InitialLoading } from './startup/InitialLoading';
@@ -83,6 +85,8 @@ export default function TarvenlyApp() {
             </Stack.Navigator>
           </NavigationContainer>
           <KitDialogHost />
+          <DebugAppOptionsSheetHost />
+          <StoragePermissionSheetHost />
           <SnackBarHost />
         </PaperProvider>
       </SafeAreaProvider>

@@ -2,7 +2,6 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TarvenlyConstants } from '../../core/constants/TarvenlyConstants';
-import { StoragePermissionSheetHost } from '../../settings/StoragePermissionSheet';
 import { TextInputController } from '../../shell/kit/fields/controllers';
 import { navigationService } from '../../shell/navigation/NavigationService';
 import { Routes } from '../../shell/navigation/routes';
@@ -71,7 +70,6 @@ export function OfflineLogin() {
           Login Using Backup
         </Text>
       </View>
-      <StoragePermissionSheetHost />
     </OfflineFrame>
   );
 }

@@ -15,10 +15,7 @@ import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TarvenlyConstants } from '../../core/constants/TarvenlyConstants';
-import {
-  DebugAppOptionsSheetHost,
-  showDebugAppOptionsBottomSheet,
-} from '../../settings/debugAppOptions';
+import { showDebugAppOptionsBottomSheet } from '../../settings/debugAppOptions';
 import { poppins } from '../../shell/fonts';
 import { navigationService } from '../../shell/navigation/NavigationService';
 import { ColorUtils } from '../../shell/theme/ColorUtils';
@@ -147,7 +144,6 @@ export function ServerConfiguration() {
           </Pressable>
         </KeyboardAvoidingView>
       </SafeAreaView>
-      <DebugAppOptionsSheetHost />
     </View>
   );
 }

@@ -587,6 +587,11 @@ describe('web page addresses', () => {
       '11.0.5',
       () => 'https://login.vault.test/mobile-admin-login?platform=android',
     ],
+    [
+      'HTTPS://login.vault.test/mobile-admin-login',
+      '11.0.4',
+      () => 'https://login.vault.test/mobile-admin-login',
+    ],
   ])('the sign-in page with login address %j on %s', async (loginURL, version, expected) => {
     await deviceFor(version);
     if (loginURL !== undefined) await setLoginURL(loginURL);

@@ -128,8 +128,9 @@ export async function getAuthToken(
 /** The browser sign-in page: the stored login address when there is one, else the server's page. */
 export async function getLoginViewUrl(): Promise<string> {
   const loginURL = await getLoginURL();
+  // The login address is kept as the user typed it, which may include the scheme.
   const page = isValidStringValue(loginURL)
-    ? `https://${loginURL}`
+    ? `https://${loginURL.replace(/^https?:\/\//i, '')}`
     : `https://${await storedServerAddress()}/mobile-login`;
   return getFileDownloadUrl(page);
 }

@@ -1,0 +1,102 @@
+// The wire form of the calls between the page and its host: JSON, with the few values JSON has no
+// form for (bytes, big integers, dates, undefined inside lists) carried as one-key tagged objects.
+// Both sides use this module, so it depends on nothing but the language.
+
+const BYTES = '$bytes';
+const BIGINT = '$bigint';
+const DATE = '$date';
+const UNDEFINED = '$undefined';
+const TAGS = new Set([BYTES, BIGINT, DATE, UNDEFINED]);
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const BASE64_INDEX = new Map([...BASE64].map((character, index) => [character, index]));
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const a = bytes[i] ?? 0;
+    const b = bytes[i + 1] ?? 0;
+    const c = bytes[i + 2] ?? 0;
+    const triple = (a << 16) | (b << 8) | c;
+    out += BASE64[(triple >> 18) & 63];
+    out += BASE64[(triple >> 12) & 63];
+    out += i + 1 < bytes.length ? BASE64[(triple >> 6) & 63] : '=';
+    out += i + 2 < bytes.length ? BASE64[triple & 63] : '=';
+  }
+  return out;
+}
+
+export function base64ToBytes(text: string): Uint8Array {
+  const clean = text.replace(/=+$/, '');
+  if (clean.length % 4 === 1) throw new TypeError('Not base64 text');
+  const out = new Uint8Array(Math.floor((clean.length * 3) / 4));
+  let bits = 0;
+  let value = 0;
+  let at = 0;
+  for (const character of clean) {
+    const index = BASE64_INDEX.get(character);
+    if (index === undefined) throw new TypeError('Not base64 text');
+    value = (value << 6) | index;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out[at++] = (value >> bits) & 0xff;
+    }
+  }
+  return out;
+}
+
+/** A value ready for JSON.stringify. */
+export function toWire(value: unknown): unknown {
+  if (value === undefined) return { [UNDEFINED]: true };
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value;
+  if (typeof value === 'bigint') return { [BIGINT]: value.toString() };
+  if (value instanceof Uint8Array) return { [BYTES]: bytesToBase64(value) };
+  if (value instanceof Date) return { [DATE]: value.toISOString() };
+  if (Array.isArray(value)) return value.map(toWire);
+  if (typeof value === 'object') {
+    // Absent and undefined read alike in a map; leaving the key out keeps the text small.
+    // fromEntries defines keys as own properties, so a key such as "__proto__" stays a key.
+    return Object.fromEntries(
+      Object.entries(value)
+        .filter(([, inner]) => inner !== undefined)
+        .map(([key, inner]) => [key, toWire(inner)]),
+    );
+  }
+  throw new TypeError(`No wire form for a ${typeof value}`);
+}
+
+/** The value that `toWire` was given, from the parsed JSON. */
+export function fromWire(value: unknown): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map(fromWire);
+  const entries = Object.entries(value);
+  if (entries.length === 1) {
+    const [tag, inner] = entries[0] as [string, unknown];
+    if (TAGS.has(tag)) {
+      if (tag === UNDEFINED) return undefined;
+      if (typeof inner !== 'string') throw new TypeError(`Malformed ${tag} value`);
+      if (tag === BYTES) return base64ToBytes(inner);
+      if (tag === BIGINT) return BigInt(inner);
+      return new Date(inner);
+    }
+  }
+  return Object.fromEntries(entries.map(([key, inner]) => [key, fromWire(inner)]));
+}
+
+/**
+ * An error as it crosses the wire: its class name, its text, and the code the platform's error
+ * classes carry (a transport failure's kind, a device-authentication code).
+ */
+export interface WireError {
+  name: string;
+  message: string;
+  kind?: string;
+  code?: string;
+}
+
+/** The header that carries the host's token on every call. */
+export const TOKEN_HEADER = 'x-tarvenly-host-token';
+/** The path of the call endpoint on the host. */
+export const CALL_PATH = '/_host/call';
