@@ -13,7 +13,11 @@ module.exports = {
     {
       displayName: 'core',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/test/**/*.test.ts',
+        '<rootDir>/preview/**/*.test.ts',
+      ],
       transformIgnorePatterns: coreTransformIgnore,
       setupFiles: ['<rootDir>/test/support/quietConsole.ts'],
     },

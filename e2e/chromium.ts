@@ -1,0 +1,73 @@
+// Debian's Chromium, driven by playwright-core: never a browser download. The machine's network
+// is closed, so everything that would call out (updates, sync, QUIC probes) is switched off.
+import { accessSync, constants, promises as fs } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { chromium, type BrowserContext } from 'playwright-core';
+
+const NAMES = ['chromium', 'chromium-browser'];
+
+/** CHROMIUM_PATH when set, else the first Chromium on PATH; throws when there is none. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const folder of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of NAMES) {
+      const candidate = join(folder, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error(
+    'No Chromium found: install Debian\'s "chromium" package or set CHROMIUM_PATH to the browser.',
+  );
+}
+
+export const CHROMIUM_FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export interface Browser {
+  context: BrowserContext;
+  close(): Promise<void>;
+}
+
+/**
+ * A new Chromium with a fresh profile folder of its own, removed when it closes. The sandbox
+ * stays on unless the tests run as root, where Chromium cannot start with it.
+ */
+export async function launchChromium(): Promise<Browser> {
+  const profile = await fs.mkdtemp(join(tmpdir(), 'tarvenly-chromium-'));
+  const asRoot = process.getuid?.() === 0;
+  try {
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      headless: true,
+      chromiumSandbox: !asRoot,
+      args: CHROMIUM_FLAGS,
+      viewport: { width: 412, height: 860 },
+      deviceScaleFactor: 1,
+      timeout: 60_000,
+    });
+    return {
+      context,
+      async close() {
+        await context.close().catch(() => undefined);
+        await fs.rm(profile, { recursive: true, force: true, maxRetries: 3 });
+      },
+    };
+  } catch (error) {
+    await fs.rm(profile, { recursive: true, force: true, maxRetries: 3 });
+    throw error;
+  }
+}

@@ -1,0 +1,104 @@
+// One app under test per test: a simulated server (seeded), a simulated phone, the preview host
+// serving the shared web export, and a fresh Chromium on the page. After each test the screen it
+// ended on is kept as a screenshot in e2e/artifacts (or E2E_ARTIFACTS_DIR).
+import { promises as fs } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+
+import { startPreview, type Preview } from '../preview/preview';
+import { PROJECT_ROOT, WEB_EXPORT_DIR } from '../preview/webExport';
+import type { VaultServerOptions } from '../test/server/vaultServer';
+import { launchChromium, type Browser } from './chromium';
+
+export const ARTIFACTS_DIR =
+  process.env.E2E_ARTIFACTS_DIR ?? join(PROJECT_ROOT, 'e2e', 'artifacts');
+/** The web export the tests run; the global set-up builds it once for the whole run. */
+export const WEB_DIR = process.env.E2E_WEB_DIR ?? WEB_EXPORT_DIR;
+
+export interface AppOptions {
+  server?: VaultServerOptions;
+  /** Steering settings, as the page's query parameters. */
+  steering?: Record<string, string>;
+  /** Prepares the phone (stored preferences, offline access) before the page opens. */
+  prepare?: (preview: Preview) => Promise<void>;
+}
+
+export interface AppUnderTest {
+  page: Page;
+  preview: Preview;
+  /** Uncaught errors of the page so far. */
+  pageErrors: string[];
+}
+
+const fileName = (testName: string) =>
+  `${testName
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '')}.png`;
+
+/**
+ * Registers the clean-up of the current test's app (screenshot, browser, preview) and answers
+ * the function that opens one.
+ */
+export function appUnderTest(): (options?: AppOptions) => Promise<AppUnderTest> {
+  let open: { app: AppUnderTest; browser: Browser } | undefined;
+
+  afterEach(async () => {
+    if (open === undefined) return;
+    const { app, browser } = open;
+    open = undefined;
+    const name = expect.getState().currentTestName ?? 'test';
+    try {
+      await fs.mkdir(ARTIFACTS_DIR, { recursive: true });
+      // Snack bars and transitions animate in; let the last one settle before the picture.
+      await app.page.waitForTimeout(400);
+      await app.page.screenshot({ path: join(ARTIFACTS_DIR, fileName(name)) });
+    } finally {
+      await browser.close();
+      await app.preview.close();
+    }
+    // An exception nobody caught is a fault even when the screen looks right.
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  return async (options = {}) => {
+    const preview = await startPreview({ staticDir: WEB_DIR, server: options.server });
+    let browser: Browser | undefined;
+    try {
+      await options.prepare?.(preview);
+      browser = await launchChromium();
+      const page = await browser.context.newPage();
+      page.setDefaultTimeout(20_000);
+      const app: AppUnderTest = { page, preview, pageErrors: [] };
+      page.on('pageerror', (error) => app.pageErrors.push(error.message));
+      open = { app, browser };
+      await page.goto(preview.url(options.steering));
+      return app;
+    } catch (error) {
+      if (open === undefined) {
+        await browser?.close();
+        await preview.close();
+      }
+      throw error;
+    }
+  };
+}
+
+/** Types the server address into server configuration and proceeds. */
+export async function enterServerAddress(page: Page, address: string): Promise<void> {
+  await field(page, 'Server URL').fill(address);
+  await visibleText(page, 'Proceed').click();
+}
+
+/** Waits until the text shows on a visible element (of the screen on top, not one under it). */
+export async function shows(page: Page, text: string | RegExp): Promise<void> {
+  await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
+}
+
+/** The visible element with this text. */
+export const visibleText = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
+
+/** The visible field with this hint. */
+export const field = (page: Page, hint: string) =>
+  page.getByPlaceholder(hint, { exact: true }).filter({ visible: true });

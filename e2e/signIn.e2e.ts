@@ -1,0 +1,58 @@
+import { appUnderTest, enterServerAddress, field, shows, visibleText } from './harness';
+
+const openApp = appUnderTest();
+
+/** Below 7.9.1 a server that answers the probe in JSON is signed in to with the app's own form. */
+const FORM_SERVER = { productVersion: '7.8.0' } as const;
+
+describe('from the server address to sign-in', () => {
+  it('a JSON server of the in-app road leads to the sign-in form', async () => {
+    const { page, preview } = await openApp({ server: FORM_SERVER });
+    await enterServerAddress(page, preview.server.address);
+    await field(page, 'Username').waitFor();
+    await field(page, 'Password').waitFor();
+    expect(preview.server.requests.map((r) => r.path)).toEqual([
+      '/mobile_api/is_mobile_api_available',
+    ]);
+  });
+
+  it.each([
+    ['an HTML server', { validation: 'html' } as const],
+    ['a current JSON server', { productVersion: '11.0.5' } as const],
+  ])('%s signs in through the browser and opens the accounts', async (_name, server) => {
+    const { page, preview } = await openApp({ server });
+    await enterServerAddress(page, preview.server.address);
+    await shows(page, 'Accounts');
+    const [opened] = preview.device.browser.opened;
+    expect(opened?.url).toMatch(new RegExp(`^https://${preview.server.address}/mobile-login`));
+    expect(opened?.callbackScheme).toBe('tarvenly');
+    const exchange = preview.server.requests.find((r) => r.path.endsWith('get_mobile_auth_token'));
+    expect(exchange?.form).toEqual(expect.arrayContaining([['user_id', preview.server.user.id]]));
+  });
+});
+
+describe('sign-in in the app', () => {
+  it('the right password opens the accounts', async () => {
+    const { page, preview } = await openApp({ server: FORM_SERVER });
+    await enterServerAddress(page, preview.server.address);
+    await field(page, 'Username').fill(preview.server.user.username);
+    await field(page, 'Password').fill(preview.server.user.password);
+    await visibleText(page, 'Login').click();
+    await shows(page, 'Accounts');
+    const login = preview.server.requests.find((r) => r.path.endsWith('login_submit'));
+    expect(login?.form).toEqual(
+      expect.arrayContaining([['username', preview.server.user.username]]),
+    );
+  });
+
+  it('a wrong password shows the server refusing and keeps the form', async () => {
+    const { page, preview } = await openApp({ server: FORM_SERVER });
+    await enterServerAddress(page, preview.server.address);
+    await field(page, 'Username').fill(preview.server.user.username);
+    await field(page, 'Password').fill('not-the-password');
+    await visibleText(page, 'Login').click();
+    await shows(page, 'Invalid Login');
+    expect(await field(page, 'Username').inputValue()).toBe(preview.server.user.username);
+    expect(await visibleText(page, 'Accounts').count()).toBe(0);
+  });
+});

@@ -1,0 +1,74 @@
+// One running preview: the simulated server, a simulated phone and the host that serves the app's
+// web export to a browser. The preview command and the end-to-end tests both start it here.
+import { promises as fs } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import {
+  startVaultServer,
+  type VaultServer,
+  type VaultServerOptions,
+} from '../test/server/vaultServer';
+import { PreviewDevice } from './device';
+import { startPreviewHost, type PreviewHost } from './host';
+import { LOCAL_DOMAIN_ID, seedVault } from './seed';
+
+export interface PreviewOptions {
+  /** The web export the host serves. */
+  staticDir: string;
+  server?: VaultServerOptions;
+  /** Whether the server holds the seeded organisation; on by default. */
+  seed?: boolean;
+  /** A port of 127.0.0.1 for the host; any free one by default. */
+  port?: number;
+}
+
+export interface Preview {
+  readonly server: VaultServer;
+  readonly host: PreviewHost;
+  readonly device: PreviewDevice;
+  /** The address to open, with steering settings as query parameters. */
+  url(steering?: Record<string, string>): string;
+  /** A new phone in a new folder; the old one and its folder go. */
+  resetDevice(): Promise<PreviewDevice>;
+  close(): Promise<void>;
+}
+
+async function newDevice(server: VaultServer): Promise<PreviewDevice> {
+  const root = await fs.mkdtemp(join(tmpdir(), 'tarvenly-preview-'));
+  return PreviewDevice.create({ root, server });
+}
+
+async function removeDevice(device: PreviewDevice): Promise<void> {
+  await device.close();
+  await fs.rm(device.root, { recursive: true, force: true, maxRetries: 3 });
+}
+
+export async function startPreview(options: PreviewOptions): Promise<Preview> {
+  const seed = options.seed ?? true;
+  const user = seed ? { domain: LOCAL_DOMAIN_ID, ...options.server?.user } : options.server?.user;
+  const server = await startVaultServer({ ...options.server, user });
+  if (seed) seedVault(server, { validation: options.server?.validation });
+  const device = await newDevice(server);
+  const host = await startPreviewHost({ staticDir: options.staticDir, device, port: options.port });
+  return {
+    server,
+    host,
+    get device() {
+      return host.device;
+    },
+    url: (steering) => host.pageUrl(steering),
+    async resetDevice() {
+      const old = host.device;
+      const fresh = await newDevice(server);
+      host.replaceDevice(fresh);
+      await removeDevice(old);
+      return fresh;
+    },
+    async close() {
+      await host.close();
+      await removeDevice(host.device);
+      await server.close();
+    },
+  };
+}
