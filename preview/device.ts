@@ -27,6 +27,7 @@ import {
 import { FilePreferencesBackend } from '../src/platform/node/filePreferences';
 import type { HostServices, SessionInfo } from '../src/platform/web/protocol';
 import type { VaultServer } from '../test/server/vaultServer';
+import { statementRefusal } from './statements';
 
 const AUTH_ERRORS: readonly DeviceAuthenticationErrorCode[] = [
   'NotAvailable',
@@ -87,6 +88,14 @@ function preference(value: unknown): string | boolean | null {
 function text(value: unknown, what: string): string {
   if (typeof value !== 'string') throw new RefusedCall(`${what} must be a text`);
   return value;
+}
+
+/** SQL text of a page, refused when it would reach a file outside the device folder. */
+function statement(value: unknown): string {
+  const sql = text(value, 'A statement');
+  const refusal = statementRefusal(sql);
+  if (refusal !== undefined) throw new RefusedCall(refusal);
+  return sql;
 }
 
 /** The prompt stand-in answering as steered. */
@@ -173,7 +182,7 @@ export class PreviewDevice {
 
   /** Applies one steering setting; throws on an unknown setting or value. */
   steer(name: string, value: string): void {
-    const setting = STEERING[name];
+    const setting = Object.hasOwn(STEERING, name) ? STEERING[name] : undefined;
     if (setting === undefined) throw new RefusedCall(`No setting "${name}"`);
     if (setting.values.length > 0 && !setting.values.includes(value)) {
       throw new RefusedCall(`"${name}" takes ${setting.values.join(', ')}`);
@@ -258,7 +267,7 @@ export class PreviewDevice {
 
   private session(settings: Record<string, string>): SessionInfo {
     for (const [name, value] of Object.entries(settings)) {
-      if (STEERING[name] !== undefined) this.steer(name, text(value, name));
+      if (Object.hasOwn(STEERING, name)) this.steer(name, text(value, name));
     }
     const scheme = this.steering.get('scheme');
     return scheme === 'light' || scheme === 'dark' ? { colorScheme: scheme } : {};
@@ -336,10 +345,9 @@ export class PreviewDevice {
           this.connections.set(handle, { path: file, connection });
           return handle;
         },
-        execute: (handle, sql) => this.connection(handle).execute(text(sql, 'A statement')),
-        run: (handle, sql, params) => this.connection(handle).run(text(sql, 'A statement'), params),
-        query: (handle, sql, params) =>
-          this.connection(handle).query(text(sql, 'A statement'), params),
+        execute: (handle, sql) => this.connection(handle).execute(statement(sql)),
+        run: (handle, sql, params) => this.connection(handle).run(statement(sql), params),
+        query: (handle, sql, params) => this.connection(handle).query(statement(sql), params),
         close: async (handle) => {
           const connection = this.connection(handle);
           this.connections.delete(handle as number);

@@ -1,5 +1,6 @@
 import { promises as fs } from 'node:fs';
 import { request } from 'node:http';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -9,8 +10,9 @@ import { createWebPlatform } from '../src/platform/web/webPlatform';
 import { CALL_PATH, TOKEN_HEADER } from '../src/platform/web/wire';
 import { refusedPort } from '../test/server/faultyPeers';
 import { startVaultServer, type VaultServer } from '../test/server/vaultServer';
-import { PreviewDevice } from './device';
+import { PreviewDevice, RefusedCall } from './device';
 import { startPreviewHost, type PreviewHost } from './host';
+import { startPreview } from './preview';
 
 interface Reply {
   status: number;
@@ -84,6 +86,7 @@ afterAll(async () => {
   await server.close();
   await fs.rm(device.root, { recursive: true, force: true });
   await fs.rm(staticDir, { recursive: true, force: true });
+  await fs.rm(join(tmpdir(), 'outside-the-export.txt'), { force: true });
 });
 
 describe('the preview host refuses what is not its own page', () => {
@@ -214,6 +217,74 @@ describe('the web binding over the host', () => {
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(Error);
     expect(String((failure as Error).message)).not.toContain('secret');
+  });
+});
+
+describe('the databases a page opens', () => {
+  const outside = join(tmpdir(), 'tarvenly-outside.db');
+  let db: Awaited<ReturnType<ReturnType<typeof createWebPlatform>['sql']['open']>>;
+
+  beforeAll(async () => {
+    const web = createWebPlatform(new HostClient(pageTransport(host)));
+    db = await web.sql.open(`${await web.files.databasesDirectory()}/confined.db`);
+  });
+
+  afterAll(async () => {
+    await db.close();
+    await fs.rm(outside, { force: true });
+  });
+
+  it.each([
+    ['ATTACH', `ATTACH DATABASE '${outside}' AS other`],
+    ['ATTACH in lower case after a comment', `SELECT 1; /* ; */ attach '${outside}' as other`],
+    ['ATTACH after a literal holding quotes', `SELECT 'it''s'; ATTACH "${outside}" AS other`],
+    ['ATTACH behind a byte-order mark', `SELECT 1;\uFEFFATTACH '${outside}' AS other`],
+    ['VACUUM INTO', `VACUUM INTO '${outside}'`],
+    ['VACUUM of a schema INTO', `vacuum main -- a copy\n into '${outside}'`],
+  ])('refuses %s, which would open a file outside the device folder', async (_name, sql) => {
+    await expect(db.execute(sql)).rejects.toThrow(/not available to the page/);
+    await expect(db.query(sql)).rejects.toThrow(/not available to the page/);
+    expect(await device.platform.files.exists(outside)).toBe(false);
+  });
+
+  it('runs statements that only name such words', async () => {
+    await db.execute(
+      "CREATE TABLE attachment (note TEXT); -- attach\nINSERT INTO attachment VALUES ('VACUUM INTO x'); VACUUM",
+    );
+    expect(
+      await db.query(`SELECT note AS "attach", 'ATTACH' AS [vacuum into] FROM attachment`),
+    ).toEqual([{ attach: 'VACUUM INTO x', 'vacuum into': 'ATTACH' }]);
+  });
+});
+
+describe('steering the phone', () => {
+  it('knows only its own settings, none of an object', async () => {
+    const client = new HostClient(pageTransport(host));
+    const settings = JSON.parse('{"constructor":"x","toString":"y","__proto__":"z"}') as Record<
+      string,
+      string
+    >;
+    await expect(client.call('session', 'start', settings)).resolves.toEqual({});
+    expect(() => device.steer('constructor', 'x')).toThrow(RefusedCall);
+  });
+});
+
+describe('starting the preview', () => {
+  const deviceFolders = async () =>
+    (await fs.readdir(tmpdir())).filter((name) => name.startsWith('tarvenly-preview-'));
+
+  it('leaves no device folder behind when the host cannot listen', async () => {
+    const taken = createServer();
+    await new Promise<void>((done) => taken.listen(0, '127.0.0.1', done));
+    const before = await deviceFolders();
+    try {
+      await expect(
+        startPreview({ staticDir, seed: false, port: (taken.address() as AddressInfo).port }),
+      ).rejects.toThrow(/EADDRINUSE/);
+    } finally {
+      taken.close();
+    }
+    expect((await deviceFolders()).filter((name) => !before.includes(name))).toEqual([]);
   });
 });
 

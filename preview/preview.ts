@@ -36,7 +36,12 @@ export interface Preview {
 
 async function newDevice(server: VaultServer): Promise<PreviewDevice> {
   const root = await fs.mkdtemp(join(tmpdir(), 'tarvenly-preview-'));
-  return PreviewDevice.create({ root, server });
+  try {
+    return await PreviewDevice.create({ root, server });
+  } catch (error) {
+    await fs.rm(root, { recursive: true, force: true, maxRetries: 3 });
+    throw error;
+  }
 }
 
 async function removeDevice(device: PreviewDevice): Promise<void> {
@@ -48,9 +53,18 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
   const seed = options.seed ?? true;
   const user = seed ? { domain: LOCAL_DOMAIN_ID, ...options.server?.user } : options.server?.user;
   const server = await startVaultServer({ ...options.server, user });
-  if (seed) seedVault(server, { validation: options.server?.validation });
-  const device = await newDevice(server);
-  const host = await startPreviewHost({ staticDir: options.staticDir, device, port: options.port });
+  let device: PreviewDevice | undefined;
+  let host: PreviewHost;
+  try {
+    if (seed) seedVault(server, { validation: options.server?.validation });
+    device = await newDevice(server);
+    host = await startPreviewHost({ staticDir: options.staticDir, device, port: options.port });
+  } catch (error) {
+    // A preview that does not start leaves no device folder and no server behind.
+    if (device !== undefined) await removeDevice(device).catch(() => undefined);
+    await server.close().catch(() => undefined);
+    throw error;
+  }
   return {
     server,
     host,

@@ -9,7 +9,7 @@ import { type StoragePermissionSheetRequest, storagePermissionSheets } from './p
 
 export const STORAGE_SHEET_TITLE = 'Storage Access Required';
 export const STORAGE_SHEET_TEXT =
-  'The app needs access to storage to save and retrieve database backups. Open the app’s settings and allow storage access.';
+  'This application needs access to the internal storage of your device to save and retrieve database backups. You may grant permission below or from your device’s application settings.';
 
 /**
  * "Open Settings": the app's page in the system settings opens, the caller hears of it before the

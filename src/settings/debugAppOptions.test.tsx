@@ -48,6 +48,18 @@ test('the sheet opens with the stored choice', async () => {
   await waitFor(() => expect(screen.getByTestId('debug-log-switch').props.on).toBe(true));
 });
 
+test('switching off shows off even where the log cannot be reached to delete it', async () => {
+  const app = await startOnServerConfiguration({
+    platform: { externalStorage: false },
+    prepare: (p) => p.platform.preferences.setBool(PrefKey.isDebugAppEnabled, true),
+  });
+  fireEvent.press(screen.getByTestId('server-debug-options'));
+  await waitFor(() => expect(screen.getByTestId('debug-log-switch').props.on).toBe(true));
+  fireEvent(screen.getByTestId('debug-log-switch'), 'valueChange', false);
+  await waitFor(() => expect(screen.getByTestId('debug-log-switch').props.on).toBe(false));
+  expect(await app.platform.preferences.getBool(PrefKey.isDebugAppEnabled)).toBe(false);
+});
+
 test.each([
   ['Close', () => fireEvent.press(screen.getByTestId('debug-sheet-close'))],
   ['a tap outside', () => fireEvent.press(screen.getByTestId('debug-sheet-outside'))],

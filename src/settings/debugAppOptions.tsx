@@ -62,11 +62,16 @@ export function showDebugAppOptionsBottomSheet(_context?: unknown): void {
 
 /**
  * The log switch: stores the choice, logs it (only the line that switches logging on reaches the
- * file), then sets when the log is next emptied, or removes that time and deletes the log.
+ * file) and redraws, so the switch shows what is stored whatever follows; then sets when the log
+ * is next emptied, or removes that time and deletes the log.
  */
-export async function setDebugEnableValue(flag: boolean): Promise<void> {
+export async function setDebugEnableValue(
+  flag: boolean,
+  redraw: () => void = () => undefined,
+): Promise<void> {
   await setBoolKeyValue(PrefKey.isDebugAppEnabled, flag);
   await AppLogger.writeLog(`Debug logging enabled : ${flag ? 'true' : 'false'}`);
+  redraw();
   if (flag) {
     await setStringKeyValue(PrefKey.debugLogClearTime, formatDateTime(getDateAfterDays()));
   } else {
@@ -103,9 +108,9 @@ function DebugAppOptionsSheet({ onClose }: { onClose: () => void }) {
   }, []);
 
   const onDebugChanged = (flag: boolean) => {
-    setDebugEnableValue(flag)
-      .then(() => setDebugEnabled(flag))
-      .catch((error: unknown) => console.warn('The log switch could not be stored', error));
+    setDebugEnableValue(flag, () => setDebugEnabled(flag)).catch((error: unknown) =>
+      console.warn('The log switch could not be applied', error),
+    );
   };
 
   return (

@@ -78,6 +78,30 @@ test('a failed placement over an imported certificate keeps it, its settings and
   );
 });
 
+test.each<[string, (controller: CertificateImportController) => Promise<unknown>]>([
+  ['a pick cancelled', (controller) => controller.selectFile()],
+  ['the switch refused', (controller) => controller.changeCertificateAuth(true)],
+])('%s while the screen opens still shows the stored certificate', async (_, act) => {
+  const placed = join(folder(), 'TarvenlyClientValidation.p12');
+  await fs.mkdir(folder(), { recursive: true });
+  await fs.writeFile(placed, Buffer.alloc(2100));
+  await device.platform.preferences.setString(PrefKey.CertificatePath, placed);
+  await device.platform.preferences.setBool(PrefKey.CertificateBasedAuthEnabled, true);
+  const controller = new CertificateImportController();
+
+  const opening = controller.initValues();
+  await act(controller);
+  await opening;
+
+  expect(controller.state).toMatchObject({
+    certificatePath: placed,
+    displayName: 'TarvenlyClientValidation.p12',
+    fileSize: '2.1 KB',
+    isFileSelected: true,
+    isCertAuthEnabled: true,
+  });
+});
+
 test('the password is never written to the console', async () => {
   const log = jest.spyOn(console, 'log');
   const controller = new CertificateImportController();

@@ -80,7 +80,10 @@ export class CertificateImportController {
   private current: CertificateImportState = INITIAL;
   private readonly listeners = new Set<() => void>();
   private disposed = false;
-  /** Counts the user's actions, so that the opening read never overwrites what they did. */
+  /**
+   * Counts the user's actions that changed something, so that the opening read never overwrites
+   * what they did; a cancelled pick or a refused switch leaves that read to show what is stored.
+   */
   private actions = 0;
 
   get state(): CertificateImportState {
@@ -127,7 +130,6 @@ export class CertificateImportController {
    * A cancelled pick changes nothing; a failed placement restores what was shown.
    */
   async selectFile(): Promise<void> {
-    this.actions += 1;
     let picked: PickedFile | undefined;
     try {
       picked = await getPlatform().filePicker.pickFile(PICKABLE_EXTENSIONS);
@@ -136,6 +138,7 @@ export class CertificateImportController {
       return;
     }
     if (!picked || this.disposed) return;
+    this.actions += 1;
     let certificatePath: string;
     try {
       certificatePath = await certificateTargetPath(picked.name);
@@ -173,12 +176,12 @@ export class CertificateImportController {
    * and the switch is stored only once it is in place. Answers whether the change was made.
    */
   async changeCertificateAuth(value: boolean): Promise<boolean> {
-    this.actions += 1;
     const { certificatePath, selectedFile } = this.current;
     if (value && !certificatePath) {
       showNewSnackBar(undefined, CertificateImportText.uploadValidCertificate, true);
       return false;
     }
+    this.actions += 1;
     if (value && selectedFile) {
       try {
         const placed = await saveCertificateFile(selectedFile);

@@ -305,9 +305,12 @@ describe('another user than the last one', () => {
     );
   });
 
-  test('a redirect without a user id keeps the last one and exchanges nothing', async () => {
+  test.each([
+    ['without a user id', ''],
+    ['with an empty user id', '&user_id='],
+  ])('a redirect %s keeps the last one and exchanges nothing', async (_, userId) => {
     let vaultFile = '';
-    const { app } = await signInThroughBrowser('tarvenly://mobile-login?temp_token=t-1', {
+    const { app } = await signInThroughBrowser(`tarvenly://mobile-login?temp_token=t-1${userId}`, {
       preferences: { login_userID: '7' },
       prepare: async (phone) => {
         vaultFile = await makeOfflineCopy(phone);

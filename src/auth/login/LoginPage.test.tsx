@@ -304,7 +304,7 @@ describe('the domain dropdown', () => {
     else expect(screen.getByTestId('login-domain')).toHaveTextContent(shown);
   });
 
-  test('lists every domain in order, and the chosen one is sent and remembered', async () => {
+  test('lists every domain in order; the chosen one is sent, and a refusal remembers nothing', async () => {
     server.script(LOGIN, { body: { is_valid: false, message: 'Wrong password' } });
     const app = await openForm();
     fireEvent.press(screen.getByTestId('login-domain'));

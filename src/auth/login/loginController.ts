@@ -439,7 +439,9 @@ export class LoginController {
     this.status = redirect;
     const parameters = redirectParameters(redirect);
     const tempToken = parameters.get('temp_token');
-    const userId = parameters.get('user_id');
+    // An empty "user_id" names no one, as a missing one does.
+    const sentUserId = parameters.get('user_id');
+    const userId = nonEmptyText(sentUserId) ? sentUserId : undefined;
     try {
       await clearOfflineCacheDataFromUserID(userId);
     } catch (error) {

@@ -230,30 +230,56 @@ test('while a check runs, Try Again shows a spinner and a tap starts nothing', a
   expect(server.requests.filter((r) => r.path === PROBE)).toHaveLength(1);
 });
 
-test('a second check asked for while one runs starts nothing', async () => {
-  const held = gate({ body: availability() });
-  server.script(PROBE, held.scripted);
-  await openView('NetworkError');
-  const navigator: SignInNavigator = {
-    navigateTo: jest.fn(),
-    replaceWithSignIn: jest.fn(),
-    replaceWithAccountsList: jest.fn(),
-    replaceWithServerConfiguration: jest.fn(),
+describe('a check driven without a view', () => {
+  const held = () => {
+    const gated = gate({ body: availability() });
+    server.script(PROBE, gated.scripted);
+    return gated;
   };
-  const loading: boolean[] = [];
-  const controller = new ConnectionErrorController(
-    { setLoading: (flag) => loading.push(flag), showError: jest.fn() },
-    { signOutFirst: false },
-    navigator,
-  );
-  const first = controller.checkNetworkConnection();
-  const second = controller.checkNetworkConnection();
-  await waitFor(() => expect(server.requests).toHaveLength(1));
-  held.release();
-  await Promise.all([first, second]);
-  expect(navigator.replaceWithSignIn).toHaveBeenCalledTimes(1);
-  expect(loading).toEqual([true]);
-  expect(server.requests).toHaveLength(1);
+  const drive = () => {
+    const navigator: SignInNavigator = {
+      navigateTo: jest.fn(),
+      replaceWithSignIn: jest.fn(),
+      replaceWithAccountsList: jest.fn(),
+      replaceWithServerConfiguration: jest.fn(),
+    };
+    const loading: boolean[] = [];
+    const controller = new ConnectionErrorController(
+      { setLoading: (flag) => loading.push(flag), showError: jest.fn() },
+      { signOutFirst: false },
+      navigator,
+    );
+    return { navigator, loading, controller };
+  };
+
+  test('a second check asked for while one runs starts nothing', async () => {
+    const gated = held();
+    await openView('NetworkError');
+    const { navigator, loading, controller } = drive();
+    const first = controller.checkNetworkConnection();
+    const second = controller.checkNetworkConnection();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    gated.release();
+    await Promise.all([first, second]);
+    expect(navigator.replaceWithSignIn).toHaveBeenCalledTimes(1);
+    expect(loading).toEqual([true]);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test('a view left while its check runs is not followed by the check that then passes', async () => {
+    const gated = held();
+    const app = await openView('NetworkError');
+    const { navigator, controller } = drive();
+    const check = controller.checkNetworkConnection();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    controller.dispose();
+    gated.release();
+    await check;
+    expect(navigator.replaceWithSignIn).not.toHaveBeenCalled();
+    expect(navigator.replaceWithAccountsList).not.toHaveBeenCalled();
+    // The server passed all the same, so the block is lifted.
+    expect(await app.platform.preferences.getBool(PrefKey.isAppBlocked)).toBeUndefined();
+  });
 });
 
 describe('Check server configuration', () => {

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { poppins } from '../../shell/fonts';
+import { poppins, PoppinsFamily } from '../../shell/fonts';
 import { ColorUtils } from '../../shell/theme/ColorUtils';
 import { Palette } from '../../shell/theme/palette';
 import {
@@ -33,7 +33,7 @@ export function NetworkErrorWidget() {
         <Text
           style={[
             styles.title,
-            { color: ColorUtils.getNetWorkErrorHeaderTextColor(), fontFamily: poppins(true) },
+            { color: ColorUtils.getNetWorkErrorHeaderTextColor(), fontFamily: PoppinsFamily.bold },
           ]}
           numberOfLines={1}
           ellipsizeMode="tail"
@@ -54,7 +54,7 @@ export function NetworkErrorWidget() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  title: { fontSize: 20, fontWeight: '700' },
+  title: { fontSize: 20 },
   text: {
     color: Palette.grey600,
     fontSize: TEXT_SIZE,

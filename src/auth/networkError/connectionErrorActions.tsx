@@ -29,7 +29,7 @@ export function useConnectionErrorActions({
   const controller = useRef<ConnectionErrorController | null>(null);
   useEffect(() => {
     let shown = true;
-    controller.current = new ConnectionErrorController(
+    const current = new ConnectionErrorController(
       {
         setLoading: (loading) => {
           if (shown) setLoading(loading);
@@ -44,8 +44,10 @@ export function useConnectionErrorActions({
       },
       { signOutFirst },
     );
+    controller.current = current;
     return () => {
       shown = false;
+      current.dispose();
     };
   }, [signOutFirst, allThroughScreenKey]);
   const checkNetworkConnection = useCallback(() => {

@@ -60,6 +60,7 @@ async function judge(outcome: RequestOutcome): Promise<Verdict> {
 
 export class ConnectionErrorController {
   private checking = false;
+  private disposed = false;
 
   constructor(
     private readonly view: ConnectionErrorView,
@@ -91,6 +92,8 @@ export class ConnectionErrorController {
     try {
       await deleteBlockAccessKey();
       const token = await getUserAuthToken();
+      // A view that was left meanwhile (back, or "Check server configuration") leads nowhere.
+      if (this.disposed) return;
       // The view goes away with the stack, so the spinner is left as it is.
       if (isValidStringValue(token)) this.navigator.replaceWithAccountsList();
       else this.navigator.replaceWithSignIn(verdict.answer);
@@ -104,6 +107,11 @@ export class ConnectionErrorController {
   async clearURL(): Promise<void> {
     if (this.options.signOutFirst) await logoutUser();
     this.navigator.replaceWithServerConfiguration();
+  }
+
+  /** The view went away: a check still running opens nothing on its behalf. */
+  dispose(): void {
+    this.disposed = true;
   }
 
   private endCheck(): void {

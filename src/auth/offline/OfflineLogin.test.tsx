@@ -146,6 +146,11 @@ describe('"Login Using Backup"', () => {
     };
     fireEvent.press(screen.getByText('Login Using Backup'));
     expect(await screen.findByText('Storage Access Required')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'This application needs access to the internal storage of your device to save and retrieve database backups. You may grant permission below or from your device’s application settings.',
+      ),
+    ).toBeTruthy();
     // A resume before the user went to the settings changes nothing.
     act(() => phone.lifecycle.fire('resume'));
     fireEvent.press(screen.getByText('Open Settings'));

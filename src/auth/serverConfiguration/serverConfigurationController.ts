@@ -128,7 +128,8 @@ export class ServerConfigurationController {
     const withLoginPage = typed.includes(ADMIN_LOGIN_PATH);
     if (typed.includes('/') && !withLoginPage) {
       await log('Server config url has / but not contains mobile-admin-login');
-      this.refuse('Invalid URL');
+      this.hideLoading();
+      this.view.showError('Invalid URL');
       return;
     }
     let loginURL = '';
