@@ -207,7 +207,7 @@ describe('the web binding over the host', () => {
       [join(tmpdir(), 'outside-the-export.txt')],
     ],
     ['a relative path', 'files', 'readText', ['preferences.json']],
-    ['a database outside the device folder', 'sql', 'open', ['/tmp/elsewhere.db']],
+    ['a database outside the device folder', 'sql', 'open', [join(tmpdir(), 'elsewhere.db')]],
     ['a method of the prototype', 'files', 'constructor', []],
     ['a service of the prototype', '__proto__', 'toString', []],
     ['the host platform itself', 'platform', 'files', []],

@@ -1,16 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TarvenlyConstants } from '../../core/constants/TarvenlyConstants';
-import { TextInputController } from '../../shell/kit/fields/controllers';
 import { Glyph } from '../../shell/kit/views/icons';
 import { navigationService } from '../../shell/navigation/NavigationService';
 import { Routes } from '../../shell/navigation/routes';
 import { Palette } from '../../shell/theme/palette';
 import type { BackupFile } from './backupFiles';
 import { OfflineDbLoginController } from './OfflineDbLoginController';
-import { offlineColors, OfflineFrame, OfflinePasswordField } from './OfflineViews';
+import {
+  offlineColors,
+  OfflineFrame,
+  OfflinePasswordField,
+  useOfflineScreen,
+} from './OfflineViews';
 
 /** The backup chooser: one item per file, by name, standing for its full path. */
 function BackupList({
@@ -66,22 +70,13 @@ function BackupList({
 /** The restore from a backup: the chosen backup replaces the offline copy, then offline sign-in. */
 export function OfflineDbLogin() {
   const navigation = useNavigation();
-  const [controller] = useState(
+  const { controller, password, state } = useOfflineScreen(
     () =>
       new OfflineDbLoginController({
         openAccountsList: () => navigationService().replaceStack(Routes.accountsList),
         close: () => navigation.goBack(),
       }),
   );
-  const [password] = useState(() => new TextInputController());
-  const state = useSyncExternalStore(controller.subscribe, () => controller.state);
-  useEffect(() => {
-    controller.initState();
-    return () => {
-      controller.dispose();
-      password.setText('');
-    };
-  }, [controller, password]);
 
   return (
     <OfflineFrame testID="offline-db-login">

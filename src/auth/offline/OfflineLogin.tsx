@@ -1,13 +1,16 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TarvenlyConstants } from '../../core/constants/TarvenlyConstants';
-import { TextInputController } from '../../shell/kit/fields/controllers';
 import { navigationService } from '../../shell/navigation/NavigationService';
 import { Routes } from '../../shell/navigation/routes';
 import { Palette } from '../../shell/theme/palette';
 import { OfflineLoginController, type OfflineLoginNavigator } from './OfflineLoginController';
-import { offlineColors, OfflineFrame, OfflinePasswordField } from './OfflineViews';
+import {
+  offlineColors,
+  OfflineFrame,
+  OfflinePasswordField,
+  useOfflineScreen,
+} from './OfflineViews';
 
 function offlineLoginNavigator(): OfflineLoginNavigator {
   const navigation = navigationService();
@@ -20,16 +23,9 @@ function offlineLoginNavigator(): OfflineLoginNavigator {
 
 /** Offline sign-in: the offline-access password opens the encrypted offline copy. */
 export function OfflineLogin() {
-  const [controller] = useState(() => new OfflineLoginController(offlineLoginNavigator()));
-  const [password] = useState(() => new TextInputController());
-  const state = useSyncExternalStore(controller.subscribe, () => controller.state);
-  useEffect(() => {
-    controller.initState();
-    return () => {
-      controller.dispose();
-      password.setText('');
-    };
-  }, [controller, password]);
+  const { controller, password, state } = useOfflineScreen(
+    () => new OfflineLoginController(offlineLoginNavigator()),
+  );
 
   return (
     <OfflineFrame testID="offline-login">

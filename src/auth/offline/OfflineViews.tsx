@@ -1,14 +1,15 @@
 // The parts both offline sign-in screens are made of.
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import Svg, { Line, Path } from 'react-native-svg';
 
 import { TarvenlyConstants } from '../../core/constants/TarvenlyConstants';
-import type { TextInputController } from '../../shell/kit/fields/controllers';
+import { TextInputController } from '../../shell/kit/fields/controllers';
 import { Glyph, glyphIcon } from '../../shell/kit/views/icons';
 import { useListenable } from '../../shell/kit/fields/useListenable';
 import { argb, Palette } from '../../shell/theme/palette';
+import type { OfflineScreenController } from './screenState';
 
 const OFFLINE_GREY = argb('FF4A4A4B');
 
@@ -32,6 +33,26 @@ function CloudOffIcon({ size, color }: { size: number; color: string }) {
  * The page of both screens: the light background, the logo, the offline icon and the title above
  * the screen's own content, in a centred scrolling column.
  */
+/**
+ * The controller an offline screen makes once, its password field and its state: the controller
+ * starts with the view, and when the view goes the controller ends and the typed text is dropped.
+ */
+export function useOfflineScreen<C extends OfflineScreenController<object>>(
+  create: () => C,
+): { controller: C; password: TextInputController; state: C['state'] } {
+  const [controller] = useState(create);
+  const [password] = useState(() => new TextInputController());
+  const state = useSyncExternalStore(controller.subscribe, () => controller.state);
+  useEffect(() => {
+    controller.initState();
+    return () => {
+      controller.dispose();
+      password.setText('');
+    };
+  }, [controller, password]);
+  return { controller, password, state };
+}
+
 export function OfflineFrame({ children, testID }: { children: ReactNode; testID: string }) {
   return (
     <View style={styles.page} testID={testID}>

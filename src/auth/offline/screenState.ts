@@ -24,3 +24,9 @@ export class ScreenState<S extends object> {
     for (const listener of [...this.listeners]) listener();
   }
 }
+
+/** A controller of an offline screen, as its view starts and ends it. */
+export interface OfflineScreenController<S extends object> extends ScreenState<S> {
+  initState(): void;
+  dispose(): void;
+}
