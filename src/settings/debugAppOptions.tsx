@@ -18,23 +18,18 @@ import {
 import { getDateAfterDays } from '../core/session/session';
 import { ColorUtils } from '../shell/theme/ColorUtils';
 import { Palette } from '../shell/theme/palette';
+import { Listenable } from '../shell/listenable';
 
 export const DEBUG_APP_OPTIONS_TITLE = 'Debugging & Privacy';
 
 /** Whether the sheet is open; the host draws it. */
-class SheetState {
+class SheetState extends Listenable {
   private openId: number | undefined;
   private lastId = 0;
-  private readonly listeners = new Set<() => void>();
 
   get current(): number | undefined {
     return this.openId;
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   open(): void {
     this.lastId += 1;
@@ -46,10 +41,6 @@ class SheetState {
     if (this.openId === undefined) return;
     this.openId = undefined;
     this.notify();
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }
 

@@ -1,5 +1,7 @@
 // The storage-permission sheet on show, kept apart from its view so that plain code can open it.
 
+import { Listenable } from '../shell/listenable';
+
 /** What the sheet does with the user's choice. */
 export interface StoragePermissionSheetRequest {
   id: number;
@@ -12,19 +14,13 @@ export interface StoragePermissionSheetRequest {
 }
 
 /** The sheets on show, the newest on top; `StoragePermissionSheetHost` draws the top one. */
-class PermissionSheetStack {
+class PermissionSheetStack extends Listenable {
   private shown: StoragePermissionSheetRequest[] = [];
   private lastId = 0;
-  private readonly listeners = new Set<() => void>();
 
   get top(): StoragePermissionSheetRequest | undefined {
     return this.shown.at(-1);
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   push(request: Omit<StoragePermissionSheetRequest, 'id'>): number {
     this.lastId += 1;
@@ -45,10 +41,6 @@ class PermissionSheetStack {
     if (this.shown.length === 0) return;
     this.shown = [];
     this.notify();
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }
 

@@ -13,6 +13,7 @@ import { deleteKeyValue, setBoolKeyValue } from '../../core/preferences/preferen
 import { sharedSecureStorage } from '../../core/secureStorage/SecureStorage';
 import { getPlatform, type PickedFile } from '../../platform';
 import { FocusNode, TextInputController } from '../../shell/kit/fields/controllers';
+import { ScreenState } from '../../shell/listenable';
 import { showNewSnackBar } from '../../shell/uiHelpers';
 
 export const CertificateImportText = {
@@ -74,11 +75,9 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
  * The placement of the file and the write of the password are waited for; when either fails the
  * screen says so and keeps what it showed before. The password is never logged.
  */
-export class CertificateImportController {
+export class CertificateImportController extends ScreenState<CertificateImportState> {
   readonly passwordController = new TextInputController();
   readonly certPWDfocusnode = new FocusNode();
-  private current: CertificateImportState = INITIAL;
-  private readonly listeners = new Set<() => void>();
   private disposed = false;
   /**
    * Counts the user's actions that changed something, so that the opening read never overwrites
@@ -86,14 +85,9 @@ export class CertificateImportController {
    */
   private actions = 0;
 
-  get state(): CertificateImportState {
-    return this.current;
+  constructor() {
+    super(INITIAL);
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   /** Reads the stored certificate settings and shows the imported certificate, if any. */
   async initValues(): Promise<void> {
@@ -121,7 +115,7 @@ export class CertificateImportController {
       storedPassword,
       isFileSelected: true,
       displayName: displayNameOf(certificatePath),
-      loadingRuns: this.current.loadingRuns + 1,
+      loadingRuns: this.state.loadingRuns + 1,
     });
   }
 
@@ -146,7 +140,7 @@ export class CertificateImportController {
       this.reportImportFailure(error);
       return;
     }
-    const before = this.current;
+    const before = this.state;
     this.update({
       selectedFile: picked,
       pickedFile: { name: picked.name, size: picked.size },
@@ -157,7 +151,7 @@ export class CertificateImportController {
       isCertAuthEnabled: true,
     });
     if (await this.changeCertificateAuth(true)) {
-      this.update({ loadingRuns: this.current.loadingRuns + 1 });
+      this.update({ loadingRuns: this.state.loadingRuns + 1 });
       return;
     }
     this.update({
@@ -176,7 +170,7 @@ export class CertificateImportController {
    * and the switch is stored only once it is in place. Answers whether the change was made.
    */
   async changeCertificateAuth(value: boolean): Promise<boolean> {
-    const { certificatePath, selectedFile } = this.current;
+    const { certificatePath, selectedFile } = this.state;
     if (value && !certificatePath) {
       showNewSnackBar(undefined, CertificateImportText.uploadValidCertificate, true);
       return false;
@@ -210,7 +204,7 @@ export class CertificateImportController {
   }
 
   togglePasswordVisibility(): void {
-    this.update({ obscurePassword: !this.current.obscurePassword });
+    this.update({ obscurePassword: !this.state.obscurePassword });
   }
 
   /** Stores the password field's text, the empty text included, and hides it again. */
@@ -251,7 +245,7 @@ export class CertificateImportController {
    */
   async clearCertificateValues(): Promise<void> {
     this.actions += 1;
-    const { certificatePath } = this.current;
+    const { certificatePath } = this.state;
     const removals = await Promise.allSettled([
       certificatePath ? deleteFile(certificatePath) : Promise.resolve(),
       deleteKeyValue(PrefKey.CertificateBasedAuthEnabled),
@@ -280,16 +274,11 @@ export class CertificateImportController {
   dispose(): void {
     this.disposed = true;
     this.certPWDfocusnode.dispose();
-    this.listeners.clear();
+    this.removeListeners();
   }
 
   private reportImportFailure(error: unknown): void {
     console.log('Certificate import failed', errorText(error));
     showNewSnackBar(undefined, CertificateImportText.importFailed, true);
-  }
-
-  private update(patch: Partial<CertificateImportState>): void {
-    this.current = { ...this.current, ...patch };
-    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -44,6 +44,7 @@ import {
 } from '../../device/nativeBridge';
 import { getPlatform } from '../../platform';
 import { FocusNode, TextInputController } from '../../shell/kit/fields/controllers';
+import { ScreenState } from '../../shell/listenable';
 import { type NamedRoute, Routes } from '../../shell/navigation/routes';
 import { showSnackBar } from '../../shell/uiHelpers';
 import { LocalAuthenticationService } from '../LocalAuthenticationService';
@@ -225,7 +226,7 @@ const INITIAL_STATE: LoginViewState = {
  * The state and operations of the sign-in screen. The screen draws `state` and calls the
  * operations; nothing here needs a view, so the roads run the same with or without one.
  */
-export class LoginController {
+export class LoginController extends ScreenState<LoginViewState> {
   readonly usernameController = new TextInputController();
   readonly passwordController = new TextInputController();
   readonly userFocusNode = new FocusNode();
@@ -238,29 +239,18 @@ export class LoginController {
    */
   status: string | undefined;
 
-  private current: LoginViewState = INITIAL_STATE;
-  private readonly listeners = new Set<() => void>();
   private focusTimer: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
 
   constructor(
     private readonly navigator: LoginNavigator,
     private readonly validationData?: Record<string, unknown>,
-  ) {}
-
-  get state(): LoginViewState {
-    return this.current;
+  ) {
+    super(INITIAL_STATE);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   private setState(change: Partial<LoginViewState>): void {
-    if (this.disposed) return;
-    this.current = { ...this.current, ...change };
-    for (const listener of [...this.listeners]) listener();
+    if (!this.disposed) this.update(change);
   }
 
   private go(route: NamedRoute): void {
@@ -346,12 +336,12 @@ export class LoginController {
   }
 
   togglePasswordHidden(): void {
-    this.setState({ passwordHidden: !this.current.passwordHidden });
+    this.setState({ passwordHidden: !this.state.passwordHidden });
   }
 
   /** The Login button: checks the fields, signs in and opens what the answer leads to. */
   async validateAndAuthenticateUser(): Promise<void> {
-    if (this.current.busy) return;
+    if (this.state.busy) return;
     this.showLoading();
     await setLastAccessedTime(formatDateTime(getPlatform().clock.now()));
     const username = this.usernameController.text;
@@ -368,7 +358,7 @@ export class LoginController {
       this.passwordFocusNode.requestFocus();
       return;
     }
-    const domain = this.current.selectedDomain;
+    const domain = this.state.selectedDomain;
     try {
       const answer = await authenticateUser(username, password, domain).catch(() => undefined);
       const refusal = await this.judgeSignIn(answer, username, domain);
@@ -513,7 +503,7 @@ export class LoginController {
     await setUserAuthToken(record.auth_token);
     await setUserDetails(record.user_details);
     if (record.product_version !== undefined) await setProductVersion(record.product_version);
-    await setLoginDetails(this.usernameController.text, this.current.selectedDomain);
+    await setLoginDetails(this.usernameController.text, this.state.selectedDomain);
     await saveToAutofillToken(record.auth_token);
     await saveToAutofillServerURL((await getServerURL()) ?? '');
     const version = record.product_version ?? (await getKeyValue(PrefKey.PRODUCT_VERSION));
@@ -546,7 +536,7 @@ export class LoginController {
     this.focusTimer = undefined;
     this.userFocusNode.dispose();
     this.passwordFocusNode.dispose();
-    this.listeners.clear();
+    this.removeListeners();
   }
 }
 

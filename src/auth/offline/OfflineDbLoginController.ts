@@ -2,7 +2,7 @@ import { showSnackBar } from '../../shell/uiHelpers';
 import { listBackupFiles, type BackupFile } from './backupFiles';
 import { OfflineSignInMessage, offlinePasswordRejection, setOfflineLogin } from './offlineSignIn';
 import { restoreDatabase, type RestoreOutcome } from './restoreDatabase';
-import { ScreenState } from './screenState';
+import { ScreenState } from '../../shell/listenable';
 
 /** Where the restore screen goes next. */
 export interface OfflineDbLoginNavigator {

@@ -9,7 +9,7 @@ import { showStoragePermissionModalBottomSheet } from '../../settings/permission
 import { showSnackBar } from '../../shell/uiHelpers';
 import { listBackupFiles, type BackupFile } from './backupFiles';
 import { OfflineSignInMessage, offlinePasswordRejection, setOfflineLogin } from './offlineSignIn';
-import { ScreenState } from './screenState';
+import { ScreenState } from '../../shell/listenable';
 
 /** Where offline sign-in goes next. */
 export interface OfflineLoginNavigator {

@@ -1,22 +1,4 @@
-/** A value that tells its listeners when it changes. */
-class Listenable {
-  private readonly listeners = new Set<() => void>();
-  private rev = 0;
-
-  get revision(): number {
-    return this.rev;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  protected notify(): void {
-    this.rev += 1;
-    for (const listener of [...this.listeners]) listener();
-  }
-}
+import { Listenable } from '../../listenable';
 
 /** The text of a field, readable and settable from outside the view. */
 export class TextInputController extends Listenable {
