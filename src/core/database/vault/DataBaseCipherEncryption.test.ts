@@ -234,6 +234,18 @@ describe('the connection', () => {
     expect(DataBaseCipherEncryption.openCount).toBe(opens + 1);
   });
 
+  test('a connection forgotten while it opens is not kept for later uses', async () => {
+    await device();
+    const opens = DataBaseCipherEncryption.openCount;
+    const opening = DataBaseCipherEncryption.db.database;
+    DataBaseCipherEncryption.forgetConnection();
+    const stale = await opening;
+    const next = await DataBaseCipherEncryption.db.database;
+    expect(next).not.toBe(stale);
+    expect(DataBaseCipherEncryption.openCount).toBe(opens + 2);
+    await stale.close();
+  });
+
   test('deleting the file lets the next use create a new, empty one', async () => {
     const path = await device();
     const db = await DataBaseCipherEncryption.db.database;

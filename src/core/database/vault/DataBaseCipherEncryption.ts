@@ -51,6 +51,8 @@ export class DataBaseCipherEncryption {
   private static shared: DataBaseCipherEncryption | undefined;
   private static connection: SqlConnection | undefined;
   private static opening: Promise<SqlConnection> | undefined;
+  /** Counts the connections forgotten, so that an open under way at that moment is not kept. */
+  private static generation = 0;
   /** How many keyed opens this process made; read by the benchmark. */
   static openCount = 0;
 
@@ -68,6 +70,7 @@ export class DataBaseCipherEncryption {
 
   /** Forgets the open connection, so that the next use opens the file anew. */
   static forgetConnection(): void {
+    DataBaseCipherEncryption.generation += 1;
     DataBaseCipherEncryption.connection = undefined;
     DataBaseCipherEncryption.opening = undefined;
   }
@@ -87,14 +90,20 @@ export class DataBaseCipherEncryption {
   get database(): Promise<SqlConnection> {
     const held = DataBaseCipherEncryption.connection;
     if (held) return Promise.resolve(held);
+    const generation = DataBaseCipherEncryption.generation;
+    // A connection forgotten while its open ran (the file was wiped or replaced meanwhile) is
+    // handed to the uses that waited for it, but the next use opens the file anew.
+    const current = () => generation === DataBaseCipherEncryption.generation;
     DataBaseCipherEncryption.opening ??= this.initDB().then(
       (connection) => {
-        DataBaseCipherEncryption.connection = connection;
-        DataBaseCipherEncryption.opening = undefined;
+        if (current()) {
+          DataBaseCipherEncryption.connection = connection;
+          DataBaseCipherEncryption.opening = undefined;
+        }
         return connection;
       },
       (error: unknown) => {
-        DataBaseCipherEncryption.opening = undefined;
+        if (current()) DataBaseCipherEncryption.opening = undefined;
         throw error;
       },
     );
