@@ -16,6 +16,7 @@ import {
 } from '../../../test/support/signIn';
 import { stackOf, startApp, type RunningApp } from '../../../test/support/startApp';
 import { PrefKey, SecureKey } from '../../core/preferences/keys';
+import { getPlatform } from '../../platform';
 import { type BrowserAnswer, ScriptedBrowserSignIn } from '../../platform/node';
 import { HOME_SCREEN, Routes } from '../../shell/navigation/routes';
 
@@ -191,6 +192,15 @@ describe('a browser sign-in', () => {
     expect(log).toContain('Login browser sign-in failed : Unexpected redirect <url>');
     expect(log).not.toContain('leaked-temp');
   });
+});
+
+test('a session that cannot be stored leaves the progress for server configuration', async () => {
+  const { app } = await signInThroughBrowser(() => {
+    getPlatform().secureStore.setItem = () => Promise.reject(new Error('store unavailable'));
+    return redirectFor(server);
+  });
+  await endsOn(app, Routes.serverConfiguration);
+  expect(exchanges()).toHaveLength(1);
 });
 
 describe('a refused exchange shows why and returns to server configuration', () => {

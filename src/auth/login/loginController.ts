@@ -262,7 +262,15 @@ export class LoginController extends ScreenState<LoginViewState> {
     new LocalAuthenticationService()
       .cancelAuthentication()
       .catch((error: unknown) => console.log('Cancel of the device prompt failed', error));
-    await this.getInitialLoginPage();
+    try {
+      await this.getInitialLoginPage();
+    } catch (error) {
+      // A road that breaks off (a store that cannot be written) would leave only the progress
+      // indicator on screen: server configuration is where every failed road goes on.
+      console.warn('Sign-in could not go on', errorTextForLog(error));
+      this.hideLoading();
+      this.clearURL();
+    }
   }
 
   /** Sign-in in the app for servers below 791 that answered validation in JSON; else the browser. */
