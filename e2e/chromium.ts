@@ -27,15 +27,9 @@ export function chromiumPath(): string {
   );
 }
 
-export const CHROMIUM_FLAGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+// Beside these, playwright-core starts Chromium headless (with headless: true) and with background
+// networking, component updates, sync and the first-run pages already switched off.
+const CHROMIUM_FLAGS = ['--disable-gpu', '--disable-quic'];
 
 export interface Browser {
   context: BrowserContext;

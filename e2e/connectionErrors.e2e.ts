@@ -1,4 +1,5 @@
 import type { Preview } from '../preview/preview';
+import { PrefKey } from '../src/core/preferences/keys';
 import { refusedPort } from '../test/server/faultyPeers';
 import { appUnderTest, enterServerAddress, field, shows, visibleText } from './harness';
 
@@ -11,9 +12,9 @@ const NOT_A_SERVER =
 /** A phone that validated the server before: start-up goes straight to sign-in, which probes. */
 async function knowsTheServer(preview: Preview): Promise<void> {
   const { preferences } = preview.device.platform;
-  await preferences.setString('SERVER_URL', preview.server.address);
-  await preferences.setString('PRODUCT_VERSION', preview.server.productVersion);
-  await preferences.setBool('isServerValidationResponseContentTypeIsJson', true);
+  await preferences.setString(PrefKey.SERVER_URL, preview.server.address);
+  await preferences.setString(PrefKey.PRODUCT_VERSION, preview.server.productVersion);
+  await preferences.setBool(PrefKey.isServerValidationResponseContentTypeIsJson, true);
 }
 
 /** The probe answers with a page that is not the server's JSON, `times` times. */

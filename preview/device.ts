@@ -6,7 +6,6 @@ import { isAbsolute, join, resolve, sep } from 'node:path';
 
 import {
   BrowserSignInError,
-  type DeviceAuthentication,
   type DeviceAuthenticationErrorCode,
   type Platform,
   type SqlConnection,
@@ -98,25 +97,6 @@ function statement(value: unknown): string {
   return sql;
 }
 
-/** The prompt stand-in answering as steered. */
-class SteeredPrompt implements DeviceAuthentication {
-  readonly standIn = new ScriptedDeviceAuthentication();
-  answer: PromptAnswer = 'success';
-
-  authenticate(options: Parameters<DeviceAuthentication['authenticate']>[0]): Promise<boolean> {
-    this.standIn.answerNext(this.answer);
-    return this.standIn.authenticate(options);
-  }
-
-  canCheckBiometrics(): Promise<boolean> {
-    return this.standIn.canCheckBiometrics();
-  }
-
-  cancel(): Promise<void> {
-    return this.standIn.cancel();
-  }
-}
-
 export interface PreviewDeviceOptions {
   /** The device folder; created when missing. */
   root: string;
@@ -127,7 +107,7 @@ export interface PreviewDeviceOptions {
 /** One simulated phone: its platform, its stand-ins, and the services a page calls. */
 export class PreviewDevice {
   readonly native = new NativeSideStandIn();
-  readonly prompt = new SteeredPrompt();
+  readonly prompt = new ScriptedDeviceAuthentication();
   readonly permissions = new ScriptedPermissions();
   readonly picker = new ScriptedFilePicker();
   readonly scheduler = new RecordingTaskScheduler();
@@ -190,7 +170,7 @@ export class PreviewDevice {
     this.steering.set(name, value);
     switch (name) {
       case 'biometric':
-        this.prompt.answer = AUTH_ERRORS.includes(value as DeviceAuthenticationErrorCode)
+        this.prompt.fallback = AUTH_ERRORS.includes(value as DeviceAuthenticationErrorCode)
           ? { error: value as DeviceAuthenticationErrorCode }
           : (value as PromptAnswer);
         break;
@@ -285,12 +265,13 @@ export class PreviewDevice {
    */
   private buildServices(): HostServices {
     const p = () => this.platform;
-    const preferencesFile = () => new FilePreferencesBackend(join(this.root, 'preferences.json'));
+    // The page keeps its own cache of the preferences; the host reads and writes the file beneath.
+    const preferencesFile = new FilePreferencesBackend(join(this.root, 'preferences.json'));
     return {
       session: { start: async (settings) => this.session(settings ?? {}) },
       preferences: {
-        readAll: async () => Object.fromEntries(await preferencesFile().readAll()),
-        write: (key, value) => preferencesFile().write(text(key, 'A key'), preference(value)),
+        readAll: async () => Object.fromEntries(await preferencesFile.readAll()),
+        write: (key, value) => preferencesFile.write(text(key, 'A key'), preference(value)),
       },
       secureStore: {
         getItem: (key) => p().secureStore.getItem(text(key, 'A key')),

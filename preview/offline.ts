@@ -1,6 +1,7 @@
 // Sets a device up as the settings screen leaves it once offline access is switched on: the
 // verifier of the offline-access password in the common database, the password in the secure
 // store, and offline access enabled. It runs the app's own code over the device's Node binding.
+import { MIN_OFFLINE_PASSWORD_LENGTH } from '../src/auth/offline/offlineSignIn';
 import { encryptAESCryptoJS } from '../src/core/crypto/aesCryptoJs';
 import {
   DBHelperCommon,
@@ -13,13 +14,10 @@ import { SecureStorage } from '../src/core/secureStorage/SecureStorage';
 import { installPlatform } from '../src/platform';
 import type { PreviewDevice } from './device';
 
-/** The offline-access password is at least this long. */
-export const OFFLINE_PASSWORD_MIN_LENGTH = 12;
-
 export async function enableOfflineAccess(device: PreviewDevice, password: string): Promise<void> {
-  if (password.length < OFFLINE_PASSWORD_MIN_LENGTH) {
+  if (password.length < MIN_OFFLINE_PASSWORD_LENGTH) {
     throw new Error(
-      `An offline-access password has at least ${OFFLINE_PASSWORD_MIN_LENGTH} characters`,
+      `An offline-access password has at least ${MIN_OFFLINE_PASSWORD_LENGTH} characters`,
     );
   }
   installPlatform(device.platform);

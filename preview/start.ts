@@ -2,6 +2,7 @@
 // organisation. Prints the address to open and takes steering commands in the terminal.
 import { createInterface } from 'node:readline';
 
+import { BROWSER_SIGN_IN_VERSION } from '../src/auth/login/loginController';
 import { STEERING } from './device';
 import { enableOfflineAccess } from './offline';
 import { startPreview, type Preview } from './preview';
@@ -73,6 +74,7 @@ function parse(argv: string[]): Arguments | 'help' {
   return args;
 }
 
+// As the app reads a stored product version: its digits, the dots left out.
 const versionNumber = (dotted: string) => Number.parseInt(dotted.replaceAll('.', ''), 10);
 
 function steeringHelp(): string {
@@ -87,7 +89,7 @@ function steeringHelp(): string {
 function banner(preview: Preview, args: Arguments): string {
   const { server, device } = preview;
   const road =
-    args.validation === 'json' && versionNumber(args.productVersion) < 791
+    args.validation === 'json' && versionNumber(args.productVersion) < BROWSER_SIGN_IN_VERSION
       ? 'the app signs in with its own form'
       : 'the app signs in through the browser; the simulated one signs in as the user below';
   const lines = [
@@ -122,7 +124,7 @@ function status(preview: Preview): string {
     // Only the names: the values include the session token.
     `  native side holds: ${[...device.native.values.keys()].join(', ') || 'nothing'}`,
     `  browser sign-ins opened: ${device.browser.opened.length}`,
-    `  biometric prompts shown: ${device.prompt.standIn.prompts.length}`,
+    `  biometric prompts shown: ${device.prompt.prompts.length}`,
     `  files handed to the viewer: ${device.fileViewer.opened.length}`,
   ].join('\n');
 }

@@ -31,8 +31,9 @@ export interface DeviceAuthenticationOptions {
 /**
  * The device's biometric or screen-lock prompt. The device credential (PIN, pattern, password) is
  * accepted besides biometrics; a binding keeps the prompt across the app going to the background
- * (shown again on return) and marks it as a sensitive transaction where the platform offers that. `authenticate` answers true on success and false when the user
- * cancelled or failed; a platform error rejects with `DeviceAuthenticationError`.
+ * (shown again on return) and marks it as a sensitive transaction where the platform offers that.
+ * `authenticate` answers true on success and false when the user cancelled or failed; a platform
+ * error rejects with `DeviceAuthenticationError`.
  */
 export interface DeviceAuthentication {
   authenticate(options: DeviceAuthenticationOptions): Promise<boolean>;

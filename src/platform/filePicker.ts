@@ -6,6 +6,12 @@ export interface PickedFile {
   path: string;
 }
 
+/** Whether the picker offers a file of this name: its extension is one of `extensions`. */
+export function hasPickableExtension(name: string, extensions: readonly string[]): boolean {
+  const extension = name.split('.').pop()?.toLowerCase() ?? '';
+  return extensions.some((allowed) => allowed.toLowerCase() === extension);
+}
+
 /** The system's file picker for one file. */
 export interface FilePicker {
   /**

@@ -1,18 +1,11 @@
-import { promises as fs } from 'node:fs';
-
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { loggedMessages } from '../../test/support/logLines';
+import { fileExists } from '../../test/support/nodePlatform';
 import { startOnServerConfiguration } from '../../test/support/signInScreens';
 import type { RunningApp } from '../../test/support/startApp';
 import { AppLogger } from '../core/logging/AppLogger';
 import { PrefKey } from '../core/preferences/keys';
-
-const exists = (path: string) =>
-  fs.access(path).then(
-    () => true,
-    () => false,
-  );
 
 async function openSheet(): Promise<RunningApp> {
   const app = await startOnServerConfiguration({});
@@ -37,7 +30,7 @@ test('the log switch stores the choice, starts the log ten days long, and delete
   await waitFor(() => expect(screen.getByTestId('debug-log-switch').props.on).toBe(false));
   expect(await preferences.getBool(PrefKey.isDebugAppEnabled)).toBe(false);
   expect(await preferences.getString(PrefKey.debugLogClearTime)).toBeUndefined();
-  expect(await exists(await AppLogger.getLogPath())).toBe(false);
+  expect(await fileExists(await AppLogger.getLogPath())).toBe(false);
 });
 
 test('the sheet opens with the stored choice', async () => {

@@ -3,7 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-export function PlaceholderScreen({ title, note }: { title: string; note?: string }) {
+function PlaceholderScreen({ title, note }: { title: string; note?: string }) {
   const theme = useTheme();
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>

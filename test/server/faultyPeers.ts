@@ -1,5 +1,6 @@
-// Peers that fail below HTTP: a port nobody listens on, and a server that takes connections but
-// never says a word, for the connection and time-out paths of the client.
+// Peers that fail below HTTP: a port nobody listens on, a server that takes connections but
+// never says a word, and one that cuts every connection at once, for the connection and time-out
+// paths of the client.
 import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 
 function listen(server: Server): Promise<number> {
@@ -51,5 +52,27 @@ export async function startSilentServer(): Promise<SilentServer> {
         server.close(() => resolve());
         for (const socket of open) socket.destroy();
       }),
+  };
+}
+
+export interface HangUpPeer {
+  /** "127.0.0.1:PORT", as the app stores a server address. */
+  readonly address: string;
+  close(): Promise<void>;
+}
+
+/**
+ * A TCP server on 127.0.0.1 that accepts each connection and cuts it at once: the reachability
+ * test passes, and every request after it fails on the socket.
+ */
+export async function startHangUpPeer(): Promise<HangUpPeer> {
+  const server = createServer((socket) => {
+    socket.on('error', () => undefined);
+    socket.destroy();
+  });
+  const port = await listen(server);
+  return {
+    address: `127.0.0.1:${port}`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }

@@ -61,6 +61,13 @@ export function withFailing(
   return copy;
 }
 
+/** Whether a file (or folder) is at the path. */
+export const fileExists = (path: string): Promise<boolean> =>
+  fs.access(path).then(
+    () => true,
+    () => false,
+  );
+
 /** Retries an assertion until it passes or a second has gone by. */
 export async function eventually(assertion: () => Promise<void>, timeoutMs = 1000): Promise<void> {
   const deadline = Date.now() + timeoutMs;

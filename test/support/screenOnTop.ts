@@ -19,3 +19,9 @@ export async function openOnTop(app: RunningApp, screen: PlainScreen): Promise<v
   act(() => app.navigation.push(screen));
   await waitFor(() => expect(stackOf(app).at(-1)).toBe(screen));
 }
+
+/** Lets what the last step started run on for a moment of real time, its redraws included. */
+export const settle = () =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });

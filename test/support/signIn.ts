@@ -1,23 +1,15 @@
 // Fixtures of the sign-in tests: a phone set up against a test vault server, a real offline copy
-// on it, a record of what reached the console, and a peer that hangs up on every connection.
-import { promises as fs } from 'node:fs';
-import { createServer, type AddressInfo, type Socket } from 'node:net';
+// on it, and a record of what reached the console.
 import { join } from 'node:path';
 
-import {
-  DBHelperCommon,
-  OFFLINE_VERIFIER_MARKER,
-  VERIFIER_KEY,
-} from '../../src/core/database/common/DBHelperCommon';
 import { VAULT_DB_NAME } from '../../src/core/database/schema';
 import { DataBaseCipherEncryption } from '../../src/core/database/vault/DataBaseCipherEncryption';
-import { encryptAESCryptoJS } from '../../src/core/crypto/aesCryptoJs';
-import { PassPhraseModel } from '../../src/core/model/localdb/PassPhraseModel';
 import { PrefKey } from '../../src/core/preferences/keys';
-import { SecureStorage } from '../../src/core/secureStorage/SecureStorage';
 import { ScriptedBrowserSignIn } from '../../src/platform/node';
 import type { VaultServer } from '../server/vaultServer';
+import { switchLogOn } from './logLines';
 import type { AppPhone, PhoneSetUp } from './startApp';
+import { setUpOfflineAccess } from './vaultDevice';
 
 export interface SignInPhone {
   /** Stored as "PRODUCT_VERSION"; none when left out. */
@@ -51,12 +43,9 @@ export function signInPhone(server: { address: string; ca: string }, setUp: Sign
       ...(setUp.browser === undefined ? {} : { browserSignIn: setUp.browser }),
     },
     prepare: async (prepared) => {
-      DataBaseCipherEncryption.forgetConnection();
-      DBHelperCommon.forgetConnection();
-      const { preferences: store } = prepared.platform;
-      await store.setBool(PrefKey.isDebugAppEnabled, true);
+      await switchLogOn();
       if (setUp.answeredInJson !== undefined) {
-        await store.setBool(
+        await prepared.platform.preferences.setBool(
           PrefKey.isServerValidationResponseContentTypeIsJson,
           setUp.answeredInJson,
         );
@@ -74,26 +63,13 @@ export const OFFLINE_PASSWORD = 'offline access pass';
  * file with its schema and "OFFLINE_ENABLED" on. Answers the vault file's path.
  */
 export async function makeOfflineCopy(phone: AppPhone): Promise<string> {
-  await new SecureStorage().setPassWord(OFFLINE_PASSWORD);
-  await DBHelperCommon.db.setPassWord(
-    new PassPhraseModel({
-      systemKey: VERIFIER_KEY,
-      systemValue: await encryptAESCryptoJS(OFFLINE_VERIFIER_MARKER, OFFLINE_PASSWORD),
-    }),
-  );
+  await setUpOfflineAccess(OFFLINE_PASSWORD);
   if (!(await DataBaseCipherEncryption.db.isValidLocalDB())) {
     throw new Error('The offline copy could not be made');
   }
   await phone.platform.preferences.setBool(PrefKey.OFFLINE_ENABLED, true);
   return join(phone.root, 'databases', VAULT_DB_NAME);
 }
-
-/** Whether the file exists. */
-export const fileExists = (path: string) =>
-  fs.access(path).then(
-    () => true,
-    () => false,
-  );
 
 const CONSOLE_METHODS = ['log', 'info', 'warn', 'error', 'debug'] as const;
 
@@ -121,41 +97,6 @@ export function recordConsole() {
   return {
     text: () => lines.join('\n'),
     restore: () => spies.forEach((spy) => spy.mockRestore()),
-  };
-}
-
-export interface HangUpPeer {
-  /** "127.0.0.1:PORT", as the app stores a server address. */
-  readonly address: string;
-  close(): Promise<void>;
-}
-
-/**
- * A TCP server on 127.0.0.1 that accepts each connection and cuts it at once: the reachability
- * test passes, and every request after it fails on the socket.
- */
-export async function startHangUpPeer(): Promise<HangUpPeer> {
-  const open = new Set<Socket>();
-  const server = createServer((socket) => {
-    socket.on('error', () => undefined);
-    socket.destroy();
-  });
-  server.on('connection', (socket: Socket) => {
-    open.add(socket);
-    socket.on('close', () => open.delete(socket));
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
-  });
-  const { port } = server.address() as AddressInfo;
-  return {
-    address: `127.0.0.1:${port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        for (const socket of open) socket.destroy();
-      }),
   };
 }
 

@@ -6,12 +6,11 @@ import { join } from 'node:path';
 
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { PrefKey } from '../../src/core/preferences/keys';
 import { ScriptedBrowserSignIn } from '../../src/platform/node';
 import { Routes } from '../../src/shell/navigation/routes';
 import { snackBars } from '../../src/shell/snackBar';
 import type { Answer, ScriptedAnswer } from '../server/vaultServer';
-import { type AppPhone, type PhoneSetUp, type RunningApp, stackOf, startApp } from './startApp';
+import { type PhoneSetUp, type RunningApp, stackOf, startApp } from './startApp';
 
 export const PROBE = '/mobile_api/is_mobile_api_available';
 
@@ -120,7 +119,3 @@ export function atStackReplacement(app: RunningApp): AtReplacement {
   });
   return record;
 }
-
-/** Switches the troubleshooting log on for the phone. */
-export const logOn = (phone: AppPhone) =>
-  phone.platform.preferences.setBool(PrefKey.isDebugAppEnabled, true);

@@ -1,11 +1,14 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
+import { DBHelperCommon } from '../../src/core/database/common/DBHelperCommon';
+import { DataBaseCipherEncryption } from '../../src/core/database/vault/DataBaseCipherEncryption';
 import { SecureKey } from '../../src/core/preferences/keys';
 import {
   NativeSideStandIn,
   SettableAppearance,
   type NodePlatformOptions,
 } from '../../src/platform/node';
+import { storagePermissionSheets } from '../../src/settings/permissionSheets';
 import { locator } from '../../src/shell/locator';
 import {
   NavigationService,
@@ -39,6 +42,8 @@ export interface PhoneSetUp {
 
 /** A new simulated phone with the app not started yet, as a new process finds it. */
 export async function newPhone(setUp: PhoneSetUp = {}): Promise<AppPhone> {
+  DataBaseCipherEncryption.forgetConnection();
+  DBHelperCommon.forgetConnection();
   const native = new NativeSideStandIn();
   const appearance = new SettableAppearance(setUp.deviceScheme ?? 'light');
   const device = await installTestDevice({ ...setUp.platform, nativeChannel: native, appearance });
@@ -52,6 +57,7 @@ export async function newPhone(setUp: PhoneSetUp = {}): Promise<AppPhone> {
   locator.reset();
   ThemeProvider.themeName = 'light';
   snackBars.hide();
+  storagePermissionSheets.clear();
   const phone = { ...device, native, appearance };
   await setUp.prepare?.(phone);
   return phone;

@@ -1,7 +1,7 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { afterStartUp, openOnTop } from '../../../test/support/screenOnTop';
+import { afterStartUp, openOnTop, settle } from '../../../test/support/screenOnTop';
 import { stackOf, startApp, type RunningApp } from '../../../test/support/startApp';
 import { formatDateTime } from '../../core/dateTime';
 import { PrefKey, SecureKey } from '../../core/preferences/keys';
@@ -32,11 +32,6 @@ async function openPage(
   await screen.findByText('Authentication');
   return app;
 }
-
-const settle = () =>
-  act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
 
 test.each<[string, ScriptedDeviceAuthentication['biometrics']]>([
   ['cannot check biometrics', false],

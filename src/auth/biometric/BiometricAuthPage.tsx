@@ -4,10 +4,10 @@ import { Appbar, Button, useTheme } from 'react-native-paper';
 
 import { TarvenlyConstants } from '../../core/constants/TarvenlyConstants';
 import { getPlatform } from '../../platform';
+import { glyphIcon } from '../../shell/kit/views/icons';
 import { navigationService } from '../../shell/navigation/NavigationService';
 import { ColorUtils } from '../../shell/theme/ColorUtils';
 import { Palette } from '../../shell/theme/palette';
-import { BackArrowIcon } from '../certificate/glyphs';
 import { BiometricAuthController } from './biometricAuthController';
 
 const text = (key: string) => TarvenlyConstants.getI18nText(key);
@@ -37,7 +37,7 @@ export function BiometricAuthPage() {
     >
       <Appbar.Header style={{ backgroundColor: ColorUtils.getPrimaryBGColor() }}>
         <Appbar.Action
-          icon={BackArrowIcon}
+          icon={glyphIcon('back')}
           color={Palette.white}
           onPress={() => void controller.loginWithPassword()}
           testID="biometric-back"

@@ -1,9 +1,9 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 
 import { startVaultServer, type VaultServer } from '../../../test/server/vaultServer';
-import { openOnTop } from '../../../test/support/screenOnTop';
+import { openOnTop, settle } from '../../../test/support/screenOnTop';
 import {
   stackOf,
   startApp,
@@ -46,11 +46,6 @@ async function showsCertificate(name: string, size?: string) {
   if (size !== undefined) expect(screen.getByTestId('certificate-size')).toHaveTextContent(size);
   expect(screen.queryByTestId('certificate-drop-zone')).toBeNull();
 }
-
-const settle = () =>
-  act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
 
 /**
  * Picks through the drop zone. A file is waited for until it is imported (the switch stored on);

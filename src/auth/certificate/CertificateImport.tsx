@@ -19,7 +19,7 @@ import { glyphIcon } from '../../shell/kit/views/icons';
 import { ColorUtils } from '../../shell/theme/ColorUtils';
 import { Palette } from '../../shell/theme/palette';
 import { CertificateImportController } from './certificateImportController';
-import { BackArrowIcon, CertificateImage, DeleteIcon } from './glyphs';
+import { CertificateImage } from './glyphs';
 
 const TITLE = 'Certificate-based Authentication';
 const INTRODUCTION =
@@ -67,7 +67,7 @@ export function CertificateImport() {
     <View style={[styles.page, { backgroundColor: ColorUtils.getCardBGForCertAuth() }]}>
       <Appbar.Header style={{ backgroundColor: ColorUtils.getPrimaryBGColor() }}>
         <Appbar.Action
-          icon={BackArrowIcon}
+          icon={glyphIcon('back')}
           color={Palette.white}
           onPress={() => navigation.goBack()}
           testID="certificate-back"
@@ -129,7 +129,7 @@ export function CertificateImport() {
                   </View>
                 </View>
                 <IconButton
-                  icon={DeleteIcon}
+                  icon={glyphIcon('delete')}
                   iconColor={ColorUtils.getDangerButtonBGColor()}
                   onPress={() => controller.showDeleteCertConfirmation()}
                   accessibilityLabel="Remove the certificate"

@@ -1,19 +1,18 @@
 import '../../../test/support/quietConsole';
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { refusedPort } from '../../../test/server/faultyPeers';
+import { refusedPort, startHangUpPeer } from '../../../test/server/faultyPeers';
 import { startVaultServer, type VaultServer } from '../../../test/server/vaultServer';
 import { loggedMessages } from '../../../test/support/logLines';
 import {
-  fileExists,
   makeOfflineCopy,
   OFFLINE_PASSWORD,
   recordConsole,
   redirectFor,
   signInPhone,
   type SignInPhone,
-  startHangUpPeer,
 } from '../../../test/support/signIn';
+import { fileExists } from '../../../test/support/nodePlatform';
 import { stackOf, startApp, type RunningApp } from '../../../test/support/startApp';
 import { PrefKey, SecureKey } from '../../core/preferences/keys';
 import { getPlatform } from '../../platform';

@@ -6,13 +6,13 @@ import { refusedPort } from '../../../test/server/faultyPeers';
 import { startVaultServer, type VaultServer } from '../../../test/server/vaultServer';
 import { loggedMessages } from '../../../test/support/logLines';
 import { recordConsole, signInPhone, type SignInPhone } from '../../../test/support/signIn';
+import { PROBE } from '../../../test/support/signInScreens';
 import { stackOf, startApp, type RunningApp } from '../../../test/support/startApp';
 import { TarvenlyConstants } from '../../core/constants/TarvenlyConstants';
 import { PrefKey, SecureKey } from '../../core/preferences/keys';
 import { ScriptedBrowserSignIn } from '../../platform/node';
 import { HOME_SCREEN, Routes } from '../../shell/navigation/routes';
 
-const PROBE = '/mobile_api/is_mobile_api_available';
 const LOGIN = '/mobile_api/login_submit';
 const NOT_A_SERVER = TarvenlyConstants.getI18nText('not_a_valid_tarvenly_server');
 const SOON = { timeout: 8000 };

@@ -25,7 +25,6 @@ import {
   type LoginNavigator,
   type LoginViewState,
 } from './loginController';
-import { LoginGlyph, loginGlyphIcon } from './loginGlyphs';
 
 const text = (key: string) => TarvenlyConstants.getI18nText(key);
 
@@ -101,7 +100,7 @@ export function LoginPage() {
         onPress={() => void controller.validateAndAuthenticateUser()}
       />
       <IconButton
-        icon={loginGlyphIcon('gear')}
+        icon={glyphIcon('gear')}
         iconColor={ColorUtils.getGreyTextColor()}
         style={styles.settings}
         onPress={() => controller.clearURL()}
@@ -154,12 +153,7 @@ function LoginField({
       autoComplete={isPassword ? 'password' : 'username'}
       autoFocus={autoFocus}
       activeOutlineColor={ColorUtils.getPrimaryBGColor()}
-      left={
-        <TextInput.Icon
-          icon={icon === 'person' ? loginGlyphIcon('person') : glyphIcon('key')}
-          color={ColorUtils.getPrimaryBGColor()}
-        />
-      }
+      left={<TextInput.Icon icon={glyphIcon(icon)} color={ColorUtils.getPrimaryBGColor()} />}
       right={
         isPassword ? (
           <TextInput.Icon
@@ -198,7 +192,7 @@ function DomainDropdown({
         accessibilityState={{ expanded: open }}
         testID="login-domain"
       >
-        <LoginGlyph name="globe" size={20} color={primary} />
+        <Glyph name="globe" size={20} color={primary} />
         <Text style={[styles.dropdownText, textColor]} numberOfLines={1}>
           {selected?.name ?? state.defaultDomainName}
         </Text>
@@ -218,7 +212,7 @@ function DomainDropdown({
               accessibilityState={{ selected: item.value === state.selectedDomain }}
               testID={`login-domain-item-${index}`}
             >
-              <LoginGlyph name="globe" size={20} color={primary} />
+              <Glyph name="globe" size={20} color={primary} />
               <Text style={[styles.dropdownText, textColor]} numberOfLines={1}>
                 {item.name}
               </Text>

@@ -15,6 +15,7 @@ import { clearOfflineCacheDataFromUserID } from '../../core/database/wipe';
 import { formatDateTime } from '../../core/dateTime';
 import { AppLogger } from '../../core/logging/AppLogger';
 import { getPing, getPlatformDetails } from '../../core/network/apiConventions';
+import { splitUrl } from '../../core/network/formEncoding';
 import { getJson, isJsonMap } from '../../core/network/json';
 import {
   getDomainName,
@@ -182,26 +183,10 @@ export function getDropDownMenuDomainList(data: Record<string, unknown>): {
 /** The query parameters of the browser's redirect, first value of each name. */
 export function redirectParameters(redirect: string): Map<string, string> {
   const parameters = new Map<string, string>();
-  const withoutFragment = redirect.split('#', 1)[0] ?? '';
-  const queryAt = withoutFragment.indexOf('?');
-  if (queryAt < 0) return parameters;
-  for (const pair of withoutFragment.slice(queryAt + 1).split('&')) {
-    if (pair.length === 0) continue;
-    const equals = pair.indexOf('=');
-    const name = decodePart(equals < 0 ? pair : pair.slice(0, equals));
-    const value = decodePart(equals < 0 ? '' : pair.slice(equals + 1));
+  for (const [name, value] of splitUrl(redirect).query ?? []) {
     if (!parameters.has(name)) parameters.set(name, value);
   }
   return parameters;
-}
-
-function decodePart(part: string): string {
-  const spaced = part.replaceAll('+', ' ');
-  try {
-    return decodeURIComponent(spaced);
-  } catch {
-    return spaced;
-  }
 }
 
 const URL_TEXT = new RegExp(`\\b[a-z][a-z0-9+.-]*://\\S*|\\b${CALLBACK_SCHEME}:\\S*`, 'gi');

@@ -52,10 +52,7 @@ export class OfflineDbLoginController extends ScreenState<OfflineDbLoginState> {
 
   /** Reads the backup folder and selects its newest file. */
   async initData(): Promise<void> {
-    const found = await listBackupFiles().catch((error: unknown) => {
-      console.log('The backup folder could not be read', error);
-      return [];
-    });
+    const found = await listBackupFiles();
     if (found === undefined) showError(OfflineSignInMessage.noBackupFolder);
     const backupList = found ?? [];
     this.update({ isFilling: false, backupList, selectedBackup: backupList[0]?.path });

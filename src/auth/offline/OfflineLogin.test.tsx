@@ -5,12 +5,12 @@ import { join } from 'node:path';
 import {
   addVaultAccounts,
   backUpVault,
-  setUpOfflineAccess,
   startOfflineLogin,
   vaultAccountNames,
   type OfflinePhone,
   type OfflinePhoneSetUp,
 } from '../../../test/support/offlinePhone';
+import { setUpOfflineAccess } from '../../../test/support/vaultDevice';
 import { DataBaseCipherEncryption } from '../../core/database/vault/DataBaseCipherEncryption';
 import { PrefKey } from '../../core/preferences/keys';
 import type { ScriptedPermissions } from '../../platform/node';

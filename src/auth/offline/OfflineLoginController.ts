@@ -112,10 +112,7 @@ export class OfflineLoginController extends ScreenState<OfflineLoginState> {
     if (this.openingBackups) return;
     this.openingBackups = true;
     try {
-      const found = await listBackupFiles().catch((error: unknown) => {
-        console.log('The backup folder could not be read', error);
-        return [];
-      });
+      const found = await listBackupFiles();
       if (found === undefined) {
         showError(OfflineSignInMessage.noBackupFolder);
         return;

@@ -8,8 +8,8 @@ import { TarvenlyConstants } from '../../core/constants/TarvenlyConstants';
 import { TextInputController } from '../../shell/kit/fields/controllers';
 import { Glyph, glyphIcon } from '../../shell/kit/views/icons';
 import { useListenable } from '../../shell/kit/fields/useListenable';
+import type { ScreenState } from '../../shell/listenable';
 import { argb, Palette } from '../../shell/theme/palette';
-import type { OfflineScreenController } from './screenState';
 
 const OFFLINE_GREY = argb('FF4A4A4B');
 
@@ -29,10 +29,12 @@ function CloudOffIcon({ size, color }: { size: number; color: string }) {
   );
 }
 
-/**
- * The page of both screens: the light background, the logo, the offline icon and the title above
- * the screen's own content, in a centred scrolling column.
- */
+/** A controller of an offline screen, as its view starts and ends it. */
+export interface OfflineScreenController<S extends object> extends ScreenState<S> {
+  initState(): void;
+  dispose(): void;
+}
+
 /**
  * The controller an offline screen makes once, its password field and its state: the controller
  * starts with the view, and when the view goes the controller ends and the typed text is dropped.
@@ -53,6 +55,10 @@ export function useOfflineScreen<C extends OfflineScreenController<object>>(
   return { controller, password, state };
 }
 
+/**
+ * The page of both screens: the light background, the logo, the offline icon and the title above
+ * the screen's own content, in a centred scrolling column.
+ */
 export function OfflineFrame({ children, testID }: { children: ReactNode; testID: string }) {
   return (
     <View style={styles.page} testID={testID}>

@@ -11,7 +11,8 @@ export interface BackupFile {
 
 /**
  * The plain files of the backup folder (sub-folders are neither listed nor entered), newest
- * first by modification time; undefined when there is no backup folder.
+ * first by modification time; undefined when there is no backup folder, none when it cannot be
+ * read.
  */
 export async function listBackupFiles(): Promise<BackupFile[] | undefined> {
   const { files } = getPlatform();
@@ -22,12 +23,17 @@ export async function listBackupFiles(): Promise<BackupFile[] | undefined> {
     console.log('The backup folder cannot be named', error);
     return undefined;
   }
-  if (!(await files.stat(folder))?.isDirectory) return undefined;
-  const found: BackupFile[] = [];
-  for (const name of await files.list(folder)) {
-    const path = `${folder}/${name}`;
-    const stat = await files.stat(path);
-    if (stat?.isFile) found.push({ name, path, modifiedAt: stat.modifiedAt });
+  try {
+    if (!(await files.stat(folder))?.isDirectory) return undefined;
+    const found: BackupFile[] = [];
+    for (const name of await files.list(folder)) {
+      const path = `${folder}/${name}`;
+      const stat = await files.stat(path);
+      if (stat?.isFile) found.push({ name, path, modifiedAt: stat.modifiedAt });
+    }
+    return found.sort((a, b) => b.modifiedAt.getTime() - a.modifiedAt.getTime());
+  } catch (error) {
+    console.log('The backup folder could not be read', error);
+    return [];
   }
-  return found.sort((a, b) => b.modifiedAt.getTime() - a.modifiedAt.getTime());
 }

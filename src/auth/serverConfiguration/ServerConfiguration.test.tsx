@@ -3,7 +3,7 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { refusedPort } from '../../../test/server/faultyPeers';
 import { type Answer, startVaultServer, type VaultServer } from '../../../test/server/vaultServer';
-import { loggedMessages } from '../../../test/support/logLines';
+import { loggedMessages, switchLogOn } from '../../../test/support/logLines';
 import {
   atStackReplacement,
   availability,
@@ -11,7 +11,6 @@ import {
   expectStack,
   gate,
   htmlPage,
-  logOn,
   PROBE,
   proceedWith,
   startOnServerConfiguration,
@@ -50,7 +49,7 @@ const phone = (setUp: PhoneSetUp = {}) =>
   trustingPhone([server.ca], {
     ...setUp,
     prepare: async (p) => {
-      await logOn(p);
+      await switchLogOn();
       await setUp.prepare?.(p);
     },
   });

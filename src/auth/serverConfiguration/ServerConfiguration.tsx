@@ -17,13 +17,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { TarvenlyConstants } from '../../core/constants/TarvenlyConstants';
 import { showDebugAppOptionsBottomSheet } from '../../settings/debugAppOptions';
 import { poppins } from '../../shell/fonts';
+import { Glyph } from '../../shell/kit/views/icons';
 import { navigationService } from '../../shell/navigation/NavigationService';
 import { ColorUtils } from '../../shell/theme/ColorUtils';
 import { Palette } from '../../shell/theme/palette';
 import { showSnackBar } from '../../shell/uiHelpers';
 import { useViewContext } from '../../shell/useViewContext';
 import { ServerConfigurationController } from './serverConfigurationController';
-import { ServerConfigurationGlyph } from './serverConfigurationGlyphs';
 
 const t = TarvenlyConstants.getI18nText;
 
@@ -84,7 +84,7 @@ export function ServerConfiguration() {
               Tarvenly
             </Text>
             <View style={styles.field}>
-              <ServerConfigurationGlyph name="monitor" size={22} color={Palette.green} />
+              <Glyph name="monitor" size={22} color={Palette.green} />
               <Text style={styles.scheme}>https://</Text>
               <TextInput
                 value={address}
@@ -126,7 +126,7 @@ export function ServerConfiguration() {
                   accessibilityLabel="Client certificate"
                   testID="server-certificate"
                 >
-                  <ServerConfigurationGlyph name="certificate" size={26} color={Palette.primary} />
+                  <Glyph name="certificate" size={26} color={Palette.primary} />
                 </Pressable>
               </View>
             )}

@@ -3,7 +3,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { Linking, PermissionsAndroid } from 'react-native';
 
 import { BrowserSignInError, type BrowserSignIn } from '../browserSignIn';
-import type { FilePicker } from '../filePicker';
+import { type FilePicker, hasPickableExtension } from '../filePicker';
 import type { PermissionState, Permissions } from '../permissions';
 
 const toPath = (uri: string) => decodeURI(uri.replace(/^file:\/\//, ''));
@@ -34,8 +34,7 @@ export const deviceFilePicker: FilePicker = {
     });
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return undefined;
-    const extension = asset.name.split('.').pop()?.toLowerCase() ?? '';
-    if (!extensions.some((allowed) => allowed.toLowerCase() === extension)) return undefined;
+    if (!hasPickableExtension(asset.name, extensions)) return undefined;
     return { name: asset.name, size: asset.size ?? 0, path: toPath(asset.uri) };
   },
 };

@@ -2,7 +2,7 @@ import { promises as fs } from 'node:fs';
 import { basename } from 'node:path';
 
 import { BrowserSignInError, type BrowserSignIn } from '../browserSignIn';
-import type { FilePicker, PickedFile } from '../filePicker';
+import { type FilePicker, hasPickableExtension, type PickedFile } from '../filePicker';
 import type { PermissionState, Permissions } from '../permissions';
 
 /**
@@ -61,9 +61,8 @@ export class ScriptedFilePicker implements FilePicker {
       typeof answer === 'string'
         ? { name: basename(answer), size: (await fs.stat(answer)).size, path: answer }
         : answer;
-    const extension = picked.name.split('.').pop()?.toLowerCase() ?? '';
     // The system picker offers nothing else, so a script that picks another file is wrong.
-    if (!extensions.some((allowed) => allowed.toLowerCase() === extension)) {
+    if (!hasPickableExtension(picked.name, extensions)) {
       throw new Error(`The picker offers only ${extensions.join(', ')}: ${picked.name}`);
     }
     return picked;

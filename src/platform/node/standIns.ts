@@ -92,7 +92,8 @@ export class ScriptedDeviceAuthentication implements DeviceAuthentication {
   private readonly script: PromptAnswer[] = [];
   private showing: ((answer: boolean) => void) | undefined;
 
-  constructor(private readonly fallback: PromptAnswer = 'success') {}
+  /** `fallback` answers every prompt once the script is used up; it may be changed at any time. */
+  constructor(public fallback: PromptAnswer = 'success') {}
 
   /** Queues the answers of the next prompts; once used up, the fallback answers. */
   answerNext(...answers: PromptAnswer[]): this {

@@ -1,6 +1,7 @@
 // The wire form of the calls between the page and its host: JSON, with the few values JSON has no
 // form for (bytes, big integers, dates, undefined inside lists) carried as one-key tagged objects.
-// Both sides use this module, so it depends on nothing but the language.
+// Both sides use this module, so it needs nothing of Node or of the browser.
+import { decodeBase64, encodeBase64 } from '../../core/crypto/base64';
 
 const BYTES = '$bytes';
 const BIGINT = '$bigint';
@@ -8,42 +9,15 @@ const DATE = '$date';
 const UNDEFINED = '$undefined';
 const TAGS = new Set([BYTES, BIGINT, DATE, UNDEFINED]);
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const BASE64_INDEX = new Map([...BASE64].map((character, index) => [character, index]));
+export const bytesToBase64 = encodeBase64;
 
-export function bytesToBase64(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i] ?? 0;
-    const b = bytes[i + 1] ?? 0;
-    const c = bytes[i + 2] ?? 0;
-    const triple = (a << 16) | (b << 8) | c;
-    out += BASE64[(triple >> 18) & 63];
-    out += BASE64[(triple >> 12) & 63];
-    out += i + 1 < bytes.length ? BASE64[(triple >> 6) & 63] : '=';
-    out += i + 2 < bytes.length ? BASE64[triple & 63] : '=';
-  }
-  return out;
-}
-
+/** The bytes of a base64 text; any other text is a malformed value, as for the other tags. */
 export function base64ToBytes(text: string): Uint8Array {
-  const clean = text.replace(/=+$/, '');
-  if (clean.length % 4 === 1) throw new TypeError('Not base64 text');
-  const out = new Uint8Array(Math.floor((clean.length * 3) / 4));
-  let bits = 0;
-  let value = 0;
-  let at = 0;
-  for (const character of clean) {
-    const index = BASE64_INDEX.get(character);
-    if (index === undefined) throw new TypeError('Not base64 text');
-    value = (value << 6) | index;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      out[at++] = (value >> bits) & 0xff;
-    }
+  try {
+    return decodeBase64(text);
+  } catch {
+    throw new TypeError('Not base64 text');
   }
-  return out;
 }
 
 /** A value ready for JSON.stringify. */
