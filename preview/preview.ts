@@ -11,7 +11,7 @@ import {
 } from '../test/server/vaultServer';
 import { PreviewDevice } from './device';
 import { startPreviewHost, type PreviewHost } from './host';
-import { LOCAL_DOMAIN_ID, seedVault } from './seed';
+import { LOCAL_DOMAIN_ID, previewOrganisation, seedVault } from './seed';
 
 export interface PreviewOptions {
   /** The web export the host serves. */
@@ -52,7 +52,8 @@ async function removeDevice(device: PreviewDevice): Promise<void> {
 export async function startPreview(options: PreviewOptions): Promise<Preview> {
   const seed = options.seed ?? true;
   const user = seed ? { domain: LOCAL_DOMAIN_ID, ...options.server?.user } : options.server?.user;
-  const server = await startVaultServer({ ...options.server, user });
+  const organisation = seed ? previewOrganisation() : undefined;
+  const server = await startVaultServer({ organisation, ...options.server, user });
   let device: PreviewDevice | undefined;
   let host: PreviewHost;
   try {

@@ -21,8 +21,8 @@ let post: (path: string, form: Record<string, string>) => Promise<unknown>;
 const organisation = makeOrganisation();
 
 beforeAll(async () => {
-  server = await startVaultServer({ user: { domain: LOCAL_DOMAIN_ID } });
-  seedVault(server, { organisation });
+  server = await startVaultServer({ user: { domain: LOCAL_DOMAIN_ID }, organisation });
+  seedVault(server);
   token = server.issueToken();
   const { platform } = await installTestDevice({ trustedCa: [server.ca] });
   const send = async (method: 'GET' | 'POST', url: string, body?: string) => {

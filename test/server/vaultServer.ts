@@ -5,29 +5,17 @@ import { createServer, type ServerOptions } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
+import { accountEndpoints } from './endpoints/accounts';
+import { detailEndpoints } from './endpoints/details';
+import { signInEndpoints } from './endpoints/signIn';
+import { syncEndpoints } from './endpoints/sync';
+import { htmlPage, HTML_TYPE, type EndpointTable } from './endpoints/types';
+import { emptyOrganisation, type Organisation } from './organisation';
 import { testPki, type KeyAndCertificate } from './pki';
+import { DEFAULT_USER, VaultState, type VaultUser } from './vaultState';
 
-export interface VaultUser {
-  /** The id a temporary token is issued for, sent back as "user_id". */
-  id: string;
-  username: string;
-  password: string;
-  fullname: string;
-  email: string;
-  role: string;
-  /** The "domain_id" sign-in expects; '' is a local account, for which none may be sent. */
-  domain: string;
-}
-
-export const DEFAULT_USER: Readonly<VaultUser> = {
-  id: '1',
-  username: 'ada',
-  password: 'Analytical-Engine-1843',
-  fullname: 'Ada Lovelace',
-  email: 'ada@vault.test',
-  role: 'Administrator',
-  domain: '',
-};
+export { DEFAULT_USER, type VaultUser } from './vaultState';
+export type { Organisation } from './organisation';
 
 export interface VaultServerOptions {
   /** Dotted version the server reports. Default '11.0.5'. */
@@ -43,6 +31,11 @@ export interface VaultServerOptions {
   tls?: 'trusted' | 'untrusted' | 'wrongHost';
   /** The one account that can sign in; fields left out keep those of DEFAULT_USER. */
   user?: Partial<VaultUser>;
+  /**
+   * The vault the endpoints serve and change (favourites, passwords, uploads). Default: the
+   * folders without any account.
+   */
+  organisation?: Organisation;
 }
 
 /** A request as the server received it. */
@@ -97,6 +90,8 @@ export interface VaultServer {
   readonly clientPassword: string;
   readonly productVersion: string;
   readonly user: Readonly<VaultUser>;
+  /** The vault the endpoints serve; a test may change it between requests. */
+  readonly organisation: Organisation;
   /** Every request received since the start or the last reset(), oldest first. */
   readonly requests: RecordedRequest[];
   /** Answers every later request for `path` (without a query) so, until reset(). */
@@ -119,161 +114,28 @@ export interface VaultServer {
 const MOBILE_API = '/mobile_api/';
 const MAX_BODY_BYTES = 1024 * 1024;
 const JSON_TYPE = 'application/json;charset=UTF-8';
-const HTML_TYPE = 'text/html;charset=UTF-8';
-
-const page = (title: string) =>
-  `<!DOCTYPE html><html><head><title>${title}</title></head><body><h1>${title}</h1></body></html>`;
 
 const SESSION_EXPIRED: Answer = {
   status: 403,
   body: { status_code: 403, message: 'Session expired' },
 };
 const API_NOT_FOUND: Answer = { status: 404, body: { status_code: 404, message: 'Not found' } };
-const PAGE_NOT_FOUND: Answer = { status: 404, body: page('Not Found'), contentType: HTML_TYPE };
+const PAGE_NOT_FOUND: Answer = { status: 404, body: htmlPage('Not Found'), contentType: HTML_TYPE };
 const METHOD_NOT_ALLOWED: Answer = {
   status: 405,
   body: { status_code: 405, message: 'Method not allowed' },
 };
 
-let serverCount = 0;
-
-/** What one server remembers between requests. */
-class VaultState {
-  private readonly sessions = new Set<string>();
-  private readonly tempTokens = new Map<string, string>();
-  private issued = 0;
-  private readonly tag = `v${++serverCount}`;
-
-  constructor(
-    readonly user: Readonly<VaultUser>,
-    readonly productVersion: string,
-    readonly validation: 'json' | 'html',
-  ) {}
-
-  private next(kind: string): string {
-    return `${this.tag}-${kind}-${++this.issued}`;
-  }
-
-  openSession(): string {
-    const token = this.next('session');
-    this.sessions.add(token);
-    return token;
-  }
-
-  isSession(token: string | undefined): boolean {
-    return token !== undefined && this.sessions.has(token);
-  }
-
-  endSession(token: string | undefined): void {
-    if (token !== undefined) this.sessions.delete(token);
-  }
-
-  issueTempToken(userId: string): string {
-    const token = this.next('temp');
-    this.tempTokens.set(token, userId);
-    return token;
-  }
-
-  /** Whether `token` was issued for `userId`; a token is good for one exchange only. */
-  redeemTempToken(token: string | undefined, userId: string | undefined): boolean {
-    if (token === undefined || this.tempTokens.get(token) !== userId) return false;
-    this.tempTokens.delete(token);
-    return true;
-  }
-
-  csrfToken(): string {
-    return this.next('csrf');
-  }
-
-  userDetails() {
-    const { fullname, role, email, username } = this.user;
-    return { fullname, role, email, username };
-  }
-}
-
-interface Endpoint {
-  method: 'GET' | 'POST';
-  /** Whether the "authtoken" header must name an open session. */
-  auth: boolean;
-  answer(request: RecordedRequest, vault: VaultState): Answer;
-}
-
-const field = (request: RecordedRequest, name: string) =>
-  request.form.find(([key]) => key === name)?.[1];
-
 /**
- * The default answers, by path. A scripted answer replaces a row's answer but not its method and
- * authentication rule. Paths under /mobile_api/ without a row need a session and answer 404.
+ * The default answers, by path: one table per area of the API. A scripted answer replaces a
+ * row's answer but not its method and authentication rule. Paths under /mobile_api/ without a row
+ * need a session and answer 404.
  */
-const ENDPOINTS: Readonly<Record<string, Endpoint>> = {
-  '/mobile_api/is_mobile_api_available': {
-    method: 'GET',
-    auth: false,
-    answer: (_request, vault) =>
-      vault.validation === 'html'
-        ? { body: page('Tarvenly'), contentType: HTML_TYPE }
-        : {
-            body: {
-              is_mobile_app_supported: true,
-              platforms_supported: ['android', 'ios'],
-              edition: 'KSE',
-              product_version: vault.productVersion,
-              message: '',
-            },
-          },
-  },
-
-  '/mobile_api/login_submit': {
-    method: 'POST',
-    auth: false,
-    answer: (request, vault) => {
-      const { username, password, domain } = vault.user;
-      const valid =
-        field(request, 'username') === username &&
-        field(request, 'password') === password &&
-        (field(request, 'domain_id') ?? '') === domain;
-      if (!valid) return { body: { is_valid: false, message: 'Invalid Login' } };
-      return {
-        body: {
-          is_valid: true,
-          is_two_factor_needed: false,
-          auth_token: vault.openSession(),
-          user_details: vault.userDetails(),
-          product_version: vault.productVersion,
-        },
-      };
-    },
-  },
-
-  '/mobile_api/get_mobile_auth_token': {
-    method: 'POST',
-    auth: false,
-    answer: (request, vault) => {
-      const redeemed =
-        field(request, 'device_id') !== undefined &&
-        vault.redeemTempToken(field(request, 'mobile_temp_token'), field(request, 'user_id'));
-      if (!redeemed)
-        return { body: { is_valid: false, status_code: 403, message: 'Invalid token' } };
-      return {
-        body: {
-          is_valid: true,
-          auth_token: vault.openSession(),
-          product_version: vault.productVersion,
-          csrf_token: vault.csrfToken(),
-          user_details: vault.userDetails(),
-        },
-      };
-    },
-  },
-
-  '/mobile_api/logout_session': {
-    method: 'GET',
-    auth: true,
-    answer: (request, vault) => {
-      vault.endSession(request.headers.authtoken);
-      return { body: { status_code: 200, message: 'Logged out' } };
-    },
-  },
+const ENDPOINTS: EndpointTable = {
+  ...signInEndpoints,
+  ...accountEndpoints,
+  ...detailEndpoints,
+  ...syncEndpoints,
 };
 
 function certificateFor(tls: VaultServerOptions['tls']): KeyAndCertificate {
@@ -337,6 +199,7 @@ export async function startVaultServer(options: VaultServerOptions = {}): Promis
     { ...DEFAULT_USER, ...options.user },
     options.productVersion ?? '11.0.5',
     options.validation ?? 'json',
+    options.organisation ?? emptyOrganisation(),
   );
   const own = certificateFor(options.tls);
   const tlsOptions: ServerOptions =
@@ -370,7 +233,7 @@ export async function startVaultServer(options: VaultServerOptions = {}): Promis
     if (scripted !== undefined) {
       return typeof scripted === 'function' ? await scripted(request) : scripted;
     }
-    if (row !== undefined) return row.answer(request, vault);
+    if (row !== undefined) return await row.answer(request, vault);
     return underApi ? API_NOT_FOUND : PAGE_NOT_FOUND;
   }
 
@@ -437,6 +300,7 @@ export async function startVaultServer(options: VaultServerOptions = {}): Promis
     clientPassword: pki.client.password,
     productVersion: vault.productVersion,
     user: vault.user,
+    organisation: vault.organisation,
     requests,
     script(path, answer) {
       scripts.set(path, answer);

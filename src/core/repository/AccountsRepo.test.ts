@@ -105,7 +105,8 @@ describe('reads', () => {
     ],
     ['menus', (r) => r.getNewMenusList(), '/mobile_api/get_primary_tree', []],
   ])('%s', async (_name, call, path, pairs) => {
-    // Unscripted, the server answers 404: the read still answers rather than failing.
+    // A 404 still answers rather than failing.
+    server.script(path, { status: 404, body: { status_code: 404, message: 'Not found' } });
     const answer = await call(repo);
     expect(answer.statusCode).toBe(404);
     expect(server.requests).toHaveLength(1);

@@ -1,0 +1,106 @@
+// The accounts list, its side menu and folder tree, and the favourite star.
+import { LIST_FLAGS, listRow } from '../accountShapes';
+import {
+  accountsIn,
+  findAccount,
+  matching,
+  type Organisation,
+  type SeedFolder,
+} from '../organisation';
+import { field, pageOf, type EndpointTable } from './types';
+
+/** A folder as the server lists it: the tree loads a folder's children when it is opened. */
+function folderObject(organisation: Organisation, folder: SeedFolder) {
+  return {
+    id: folder.id,
+    parent: folder.parent ?? '#',
+    text: folder.name,
+    children: organisation.folders.some((other) => other.parent === folder.id),
+    state: { opened: false, disabled: false },
+  };
+}
+
+export const MENUS = [
+  {
+    text: 'All Accounts',
+    id: 'All Accounts',
+    iconClass: 'fa-list',
+    mobileIconCode: 57895,
+    is_default: true,
+  },
+  {
+    text: 'Favorite Accounts',
+    id: 'Favorite Accounts',
+    iconClass: 'fa-star',
+    mobileIconCode: 58813,
+    is_default: false,
+  },
+  {
+    text: 'Folders',
+    id: 'folders',
+    iconClass: 'fa-folder',
+    mobileIconCode: 58055,
+    is_default: false,
+  },
+];
+
+export const NO_ACCOUNT = { status_code: 404, message: 'Account not found' };
+
+export const accountEndpoints: EndpointTable = {
+  '/mobile_api/get_accounts': {
+    method: 'GET',
+    auth: true,
+    answer: (request, { organisation }) => {
+      const accounts = matching(
+        accountsIn(organisation, request.query.folder_id ?? 'All Accounts'),
+        request.query.search_text,
+      );
+      if (request.query.count_query === 'true') {
+        return { body: { status_code: 200, total_records: accounts.length } };
+      }
+      const { items, loadMore } = pageOf(accounts, request, 30);
+      return {
+        body: {
+          accounts: items.map(listRow),
+          load_more: loadMore,
+          logout_time: 30,
+          ...LIST_FLAGS,
+          is_show_offline_cache: true,
+          is_folder_available: true,
+        },
+      };
+    },
+  },
+
+  '/mobile_api/get_child_folders': {
+    method: 'GET',
+    auth: true,
+    answer: (request, { organisation }) => {
+      const parent = request.query.folder_id === '#' ? undefined : request.query.folder_id;
+      const search = request.query.search_string?.toLowerCase();
+      const folders = organisation.folders.filter((folder) =>
+        search ? folder.name.toLowerCase().includes(search) : folder.parent === parent,
+      );
+      return { body: folders.map((folder) => folderObject(organisation, folder)) };
+    },
+  },
+
+  '/mobile_api/get_primary_tree': { method: 'GET', auth: true, answer: () => ({ body: MENUS }) },
+
+  '/mobile_api/favorite_action': {
+    method: 'POST',
+    auth: true,
+    answer: (request, { organisation }) => {
+      const account = findAccount(organisation, request);
+      if (account === undefined) return { status: 404, body: NO_ACCOUNT };
+      account.favorite = field(request, 'is_favorite') === 'true';
+      return {
+        body: {
+          status_code: 200,
+          is_favorite: account.favorite,
+          message: account.favorite ? 'Added to favorites' : 'Removed from favorites',
+        },
+      };
+    },
+  },
+};
