@@ -8,7 +8,10 @@ export interface DownloadRequest {
   clientCertificate?: ClientCertificate;
   /** How long establishing the connection may take. */
   connectTimeoutMs: number;
-  /** How long the server may stay silent between two pieces of the answer. */
+  /**
+   * How long the server may stay silent once the TCP connection is made: during the TLS handshake,
+   * before the answer's head and between two pieces of it.
+   */
   receiveTimeoutMs: number;
   /** Called as bytes arrive; `total` is the announced length, when the server gave one. */
   onProgress?: (received: number, total: number | undefined) => void;

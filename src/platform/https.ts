@@ -15,6 +15,16 @@ export interface HttpsRequest {
   clientCertificate?: ClientCertificate;
   /** How long establishing the connection (TCP and TLS) may take; no limit when absent. */
   connectTimeoutMs?: number;
+  /**
+   * How long the server may stay silent once the TCP connection is made: during the TLS handshake,
+   * before the answer's head and between two pieces of its body. No limit when absent.
+   */
+  idleTimeoutMs?: number;
+  /**
+   * The longest body accepted, in bytes: a longer answer fails (kind "other") and is not read
+   * further. No limit when absent.
+   */
+  maxBodyBytes?: number;
 }
 
 export interface HttpsResponse {
@@ -27,9 +37,11 @@ export interface HttpsResponse {
 /**
  * Why a request failed:
  * - "socket": the server could not be reached or the connection broke (refused, unreachable,
- *   reset, name not resolved, connection time-out);
- * - "tls": the TLS handshake failed (server certificate untrusted or for another host, the server
- *   demanding a client certificate we did not present or refusing the one we did);
+ *   reset, name not resolved, connection time-out, the server silent for longer than allowed);
+ * - "tls": the TLS handshake or the TLS protocol failed (server certificate untrusted, for another
+ *   host or issued by a certificate that may not issue any, a protocol version or cipher the two
+ *   sides do not share, the server demanding a client certificate we did not present or refusing
+ *   the one we did);
  * - "clientCertificate": the PKCS#12 content could not be opened (wrong password, not PKCS#12);
  * - "other": anything else.
  */
@@ -44,6 +56,11 @@ export class TransportError extends Error {
     super(message, options);
     this.name = 'TransportError';
   }
+}
+
+/** The failure of an answer whose body is longer than the request's `maxBodyBytes`. */
+export function answerTooLarge(limit: number): TransportError {
+  return new TransportError('other', `The answer is larger than the ${limit} bytes accepted`);
 }
 
 /**

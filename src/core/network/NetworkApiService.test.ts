@@ -1,10 +1,13 @@
 import { installTestDevice } from '../../../test/support/nodePlatform';
-import { refusedPort } from '../../../test/server/faultyPeers';
+import { refusedPort, startSilentServer } from '../../../test/server/faultyPeers';
 import { startVaultServer, type VaultServer } from '../../../test/server/vaultServer';
 import { TransportError } from '../../platform';
+import '../../../test/support/networkSettings';
 import { TarvenlyUtils } from '../TarvenlyUtils';
 import { BadRequestException, FetchDataException, UnauthorisedException } from './AppException';
+import * as charset from './charset';
 import { HttpAnswer, NetworkApiService } from './NetworkApiService';
+import { NetworkUtils } from './NetworkUtils';
 
 let server: VaultServer;
 let untrusted: VaultServer;
@@ -105,6 +108,34 @@ describe('getNewResponse', () => {
     expect(server.requests[0]?.headers.authtoken).toBe('null');
   });
 
+  test.each([
+    ['application/json', 'Müller'],
+    ['application/problem+json', 'Müller'],
+    ['text/plain', 'MÃ¼ller'],
+  ])('a %s body without a charset decodes as %j', async (contentType, name) => {
+    server.script('/mobile_api/get_accounts', {
+      body: Buffer.from('{"name":"Müller"}'),
+      contentType,
+    });
+    const answer = await service.getNewResponse(url('get_accounts'));
+    expect(JSON.parse(answer.body)).toEqual({ name });
+  });
+
+  test('the body is decoded once, however often it is read', async () => {
+    server.script('/mobile_api/logout_session', { body: { status_code: 200, name: 'Müller' } });
+    const decoding = jest.spyOn(charset, 'decodeBody');
+    try {
+      await service.getResponse(url('logout_session'));
+      expect(decoding).toHaveBeenCalledTimes(1);
+      // Read for the blocked flag, then twice here.
+      const answer = await service.getNewResponse(url('logout_session'));
+      expect(answer.body).toBe(answer.body);
+      expect(decoding).toHaveBeenCalledTimes(2);
+    } finally {
+      decoding.mockRestore();
+    }
+  });
+
   test('a body in Latin-1 decodes by its charset; undecodable bytes give the empty text', async () => {
     server.script('/mobile_api/get_accounts', {
       body: Buffer.from([0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]),
@@ -178,6 +209,38 @@ describe('failure conversion', () => {
       'Error During Communication: 101',
       'Error During Communication: No Internet Connection',
     ]);
+  });
+
+  test.each(['accept', 'handshake', 'head'] as const)(
+    'a server silent after the %s raises FetchDataException once the silence allowed is over',
+    async (point) => {
+      const silent = await startSilentServer(point);
+      NetworkUtils.silentPeerTimeoutMs = 150;
+      try {
+        const at = `https://${silent.address}/mobile_api/get_accounts`;
+        const get = await service.getNewResponse(at).catch((error: unknown) => error);
+        const post = await service.postNewResponse(at, {}).catch((error: unknown) => error);
+        expect([String(get), String(post)]).toEqual([
+          'Error During Communication: 101',
+          'Error During Communication: No Internet Connection',
+        ]);
+      } finally {
+        await silent.close();
+      }
+    },
+  );
+
+  test('an answer longer than the limit reaches the caller as a transport failure', async () => {
+    NetworkUtils.maxAnswerBytes = 1000;
+    server.script('/mobile_api/get_accounts', { body: 'x'.repeat(1001) });
+    const failure = await service
+      .getNewResponse(url('get_accounts'))
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(TransportError);
+    expect(failure).toMatchObject({
+      kind: 'other',
+      message: 'The answer is larger than the 1000 bytes accepted',
+    });
   });
 
   test('a TLS failure reaches the caller as it is', async () => {

@@ -5,9 +5,13 @@ import { BadRequestException, FetchDataException, UnauthorisedException } from '
 import { getCertificateHttpClient } from './certificates';
 import { decodeBody, encodeUtf8 } from './charset';
 import { encodeForm } from './formEncoding';
+import { NetworkUtils } from './NetworkUtils';
 
 /** The whole answer to a request of the request service. */
 export class HttpAnswer {
+  /** The outcome of decoding the body, kept from its first reading. */
+  private decoded?: { text: string } | { failure: unknown };
+
   constructor(
     readonly statusCode: number,
     readonly headers: Readonly<Record<string, string>>,
@@ -18,9 +22,20 @@ export class HttpAnswer {
     return new HttpAnswer(response.status, response.headers, response.body);
   }
 
-  /** The body decoded by the charset of its Content-Type; throws when the bytes do not decode. */
+  /**
+   * The body decoded by the charset of its Content-Type; throws when the bytes do not decode. The
+   * bytes are decoded once, however often the body is read.
+   */
   get body(): string {
-    return decodeBody(this.bodyBytes, this.headers['content-type']);
+    if (!this.decoded) {
+      try {
+        this.decoded = { text: decodeBody(this.bodyBytes, this.headers['content-type']) };
+      } catch (failure) {
+        this.decoded = { failure };
+      }
+    }
+    if ('failure' in this.decoded) throw this.decoded.failure;
+    return this.decoded.text;
   }
 }
 
@@ -57,8 +72,10 @@ export abstract class BaseApiService {
 
 /**
  * The request service: it hands back whole answers or decoded JSON and reports failures as
- * `AppException`s. A socket failure becomes a `FetchDataException`; every other failure (a TLS
- * failure among them) reaches the caller unchanged.
+ * `AppException`s. A socket failure (a server silent for longer than
+ * `NetworkUtils.silentPeerTimeoutMs` among them) becomes a `FetchDataException`; every other
+ * failure (a TLS failure, an answer longer than `NetworkUtils.maxAnswerBytes`) reaches the caller
+ * unchanged.
  */
 export class NetworkApiService extends BaseApiService {
   /** The decoded JSON of a 200 answer; any other status raises (see `returnResponse`). */
@@ -146,6 +163,7 @@ export class NetworkApiService extends BaseApiService {
       method: 'GET',
       url: await getBlockPlatformAccessUrl(url),
       headers: { authtoken: String(token ?? null) },
+      ...NetworkUtils.requestLimits(),
     });
     return { client, answer: HttpAnswer.from(response) };
   }
@@ -162,6 +180,7 @@ export class NetworkApiService extends BaseApiService {
         ...extraHeaders,
       },
       body: encodeUtf8(encodeForm(fields)),
+      ...NetworkUtils.requestLimits(),
     });
     const answer = HttpAnswer.from(response);
     await setBlockAccessKey(getStringResponseFromHttpResponse(answer));

@@ -1,8 +1,11 @@
 import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 
+import '../../../test/support/networkSettings';
 import { installTestDevice, type TestDevice } from '../../../test/support/nodePlatform';
 import { refusedPort, startSilentServer } from '../../../test/server/faultyPeers';
+import { startFaultyTlsServer } from '../../../test/server/faultyTls';
+import { makeOrganisation } from '../../../test/server/organisation';
 import { startVaultServer, type VaultServer } from '../../../test/server/vaultServer';
 import { RecordingFileViewer } from '../../platform/node';
 import { PrefKey } from '../preferences/keys';
@@ -182,15 +185,71 @@ describe('failure classes', () => {
 
   test('a server that accepts but never answers runs into the connection time-out', async () => {
     const silent = await startSilentServer();
-    const saved = NetworkUtils.connectionTimeoutMs;
     NetworkUtils.connectionTimeoutMs = 200;
     try {
       await deviceFor(silent);
       expect(await get(silent)).toBe('NetworkError');
       expect(await validate(silent)).toEqual({ error: 'NetworkError' });
     } finally {
-      NetworkUtils.connectionTimeoutMs = saved;
       await silent.close();
+    }
+  });
+
+  test.each(['accept', 'handshake', 'head'] as const)(
+    'a server silent after the %s is a network error once the silence allowed is over',
+    async (point) => {
+      const silent = await startSilentServer(point);
+      NetworkUtils.silentPeerTimeoutMs = 150;
+      try {
+        await deviceFor(silent);
+        expect([await get(silent), await post(silent)]).toEqual(['NetworkError', 'NetworkError']);
+        expect(await validate(silent)).toEqual({ error: 'NetworkError' });
+        expect(NetworkUtils.connectionTimeoutMs).toBe(30 * 60 * 1000);
+      } finally {
+        await silent.close();
+      }
+    },
+  );
+
+  test.each(['tls10Only', 'issuerNotCa'] as const)(
+    'a %s server is a certificate error',
+    async (fault) => {
+      const server = await startFaultyTlsServer(fault);
+      try {
+        await deviceFor(server);
+        expect([await get(server), await post(server)]).toEqual([
+          'CertificateError',
+          'CertificateError',
+        ]);
+        expect(await validate(server)).toEqual({ error: 'CertificateError' });
+        expect(await NetworkUtils.downloadFile('/files/x.pdf', 'x.pdf')).toBe('CertificateError');
+      } finally {
+        await server.close();
+      }
+    },
+  );
+
+  test('an answer longer than the limit is refused with its reason', async () => {
+    await deviceFor(trusted);
+    NetworkUtils.maxAnswerBytes = 1000;
+    trusted.script('/mobile_api/get_temp_token', { body: 'x'.repeat(1001), chunked: true });
+    trusted.script('/mobile_api/is_mobile_api_available', { body: 'x'.repeat(1001) });
+    expect(await get(trusted)).toBeUndefined();
+    expect(await validate(trusted)).toEqual({
+      error: 'The answer is larger than the 1000 bytes accepted',
+    });
+  });
+
+  test('a full sync page of 2,000 accounts with details is far below the body limit', async () => {
+    const server = await startVaultServer({ organisation: makeOrganisation(2000) });
+    try {
+      await deviceFor(server);
+      await TarvenlyUtils.setUserAuthToken(server.issueToken());
+      const page = await TarvenlyUtils.syncGetAccountList(1, 'All Accounts');
+      expect((JSON.parse(page ?? '{}') as { accounts: unknown[] }).accounts).toHaveLength(2000);
+      expect(Buffer.byteLength(page ?? '') * 10).toBeLessThan(NetworkUtils.maxAnswerBytes);
+    } finally {
+      await server.close();
     }
   });
 
@@ -284,13 +343,8 @@ describe('file download', () => {
   test('a stalled download runs into the receive time-out and leaves no file', async () => {
     const device = await deviceFor(trusted);
     trusted.script('/files/slow.bin', { body: 'late', delayMs: 1000 });
-    const saved = NetworkUtils.downloadReceiveTimeoutMs;
     NetworkUtils.downloadReceiveTimeoutMs = 100;
-    try {
-      expect(await NetworkUtils.downloadFile('/files/slow.bin', 'slow.bin')).toBe('NetworkError');
-    } finally {
-      NetworkUtils.downloadReceiveTimeoutMs = saved;
-    }
+    expect(await NetworkUtils.downloadFile('/files/slow.bin', 'slow.bin')).toBe('NetworkError');
     expect(await fs.readdir(documents(device))).toEqual([]);
   });
 
@@ -308,6 +362,66 @@ describe('file download', () => {
       expect(trusted.requests).toHaveLength(0);
     },
   );
+
+  test('a server silent after the handshake fails the download with a network error', async () => {
+    const silent = await startSilentServer('handshake');
+    NetworkUtils.downloadReceiveTimeoutMs = 150;
+    try {
+      const device = await deviceFor(silent);
+      expect(await NetworkUtils.downloadFile('/files/x.pdf', 'x.pdf')).toBe('NetworkError');
+      expect(await fs.readdir(documents(device))).toEqual([]);
+    } finally {
+      await silent.close();
+    }
+  });
+
+  test('a path with a query keeps it, with the platform added', async () => {
+    await deviceFor(trusted);
+    trusted.script('/files/download', { body: Buffer.from('content') });
+    expect(await NetworkUtils.downloadFile('/files/download?file_id=5&v=a+b', 'a.txt')).toBe(
+      'SUCCESS',
+    );
+    expect(trusted.requests[0]?.queryPairs).toEqual([
+      ['file_id', '5'],
+      ['v', 'a b'],
+      ['platform', 'android'],
+    ]);
+  });
+
+  test.each([
+    ['a path not from the root', 'files/x.pdf'],
+    ['a port continued', '7/steal'],
+    ['a user part', '@127.0.0.1:PORT/steal'],
+    ['a host', '//127.0.0.1:PORT/steal'],
+    ['a backslash', '/\\127.0.0.1:PORT/steal'],
+    ['a parent segment', '/files/../preferences'],
+    ['an encoded parent segment', '/files/%2e%2e/preferences'],
+    ['a fragment', '/files/x.pdf#top'],
+    ['white space', '/files/x y.pdf'],
+    ['nothing', ''],
+  ])('a download path with %s (%j) sends nothing', async (_case, template) => {
+    // Another trusted server that the path could lead to, token and all.
+    const other = await startVaultServer();
+    try {
+      await deviceFor(trusted);
+      const path = template.replace('PORT', String(other.port));
+      expect(await NetworkUtils.downloadFile(path, 'x.pdf')).toBeUndefined();
+      expect([trusted.requests, other.requests]).toEqual([[], []]);
+    } finally {
+      await other.close();
+    }
+  });
+
+  test.each([
+    ['a user part', (a: string) => `ada@${a}`],
+    ['a path', (a: string) => `${a}/other`],
+    ['nothing', () => ''],
+  ])('a stored address with %s downloads nothing', async (_case, stored) => {
+    await deviceFor(trusted);
+    await TarvenlyUtils.setServerURL(stored(trusted.address));
+    expect(await NetworkUtils.downloadFile('/files/x.pdf', 'x.pdf')).toBeUndefined();
+    expect(trusted.requests).toHaveLength(0);
+  });
 
   test('an untrusted server fails the download with a certificate error', async () => {
     await deviceFor(untrusted);

@@ -139,10 +139,23 @@ describe('the reachability test', () => {
     expect(await TarvenlyUtils.getPing()).toBe(false);
   });
 
+  test('connects to a bracketed IPv6 address and its port', async () => {
+    const listener = createServer((socket) => socket.destroy());
+    await new Promise<void>((resolve) => listener.listen(0, '::1', resolve));
+    const { port } = listener.address() as AddressInfo;
+    try {
+      await TarvenlyUtils.setServerURL(`[::1]:${port}`);
+      expect(await TarvenlyUtils.getPing()).toBe(true);
+    } finally {
+      await new Promise((resolve) => listener.close(resolve));
+    }
+  });
+
   test.each([
     ['vault.example.org:8443', 'vault.example.org', 8443],
     ['vault.example.org', 'vault.example.org', 443],
-    ['fe80::1:8443', 'fe80', 443],
+    ['[fe80::1]:8443', 'fe80::1', 8443],
+    ['[::1]', '::1', 443],
   ])('%j is pinged at %s port %d within 3 seconds', async (address, host, port) => {
     const device = await installTestDevice();
     const calls: unknown[][] = [];
@@ -155,7 +168,8 @@ describe('the reachability test', () => {
     expect(calls).toEqual([[host, port, 3000]]);
   });
 
-  test.each([[undefined], ['vault:port'], ['vault:99999']])(
+  // An IPv6 address without brackets names no port a request could be sent to.
+  test.each([[undefined], ['vault:port'], ['vault:99999'], ['fe80::1:8443'], ['ada@vault']])(
     '%j cannot be pinged',
     async (address) => {
       if (address) await TarvenlyUtils.setServerURL(address);

@@ -1,6 +1,7 @@
 // The frame every request of the mobile API shares: the platform parameter, the blocked flag, the
 // reachability test, and the small parsing helpers of the callers.
 import { getPlatform as platformServices, type AndroidBuildRecord } from '../../platform';
+import { serverEndpointOf } from '../api/requestTargets';
 import { getProductVersion, getServerURL } from '../preferences/accessors';
 import { PrefKey } from '../preferences/keys';
 import { deleteKeyValue } from '../preferences/preferenceHelpers';
@@ -151,17 +152,19 @@ export function deleteBlockAccessKey(): Promise<void> {
 
 export const PING_TIMEOUT_MS = 3000;
 
-/** Whether the stored server accepts a TCP connection within 3 seconds. */
+/**
+ * Whether the stored server accepts a TCP connection within 3 seconds. The host and port are read
+ * as the request builders read them (a bracketed IPv6 address is one host; port 443 when none is
+ * named); an address they refuse is not pinged.
+ */
 export async function getPing(): Promise<boolean> {
   try {
-    const parts = ((await getServerURL()) ?? '').split(':');
-    const host = parts[0] ?? '';
-    const port = parts.length === 2 ? Number(parts[1]) : 443;
-    if (!host || !/^\d+$/.test(String(port)) || port < 1 || port > 65535) {
+    const endpoint = serverEndpointOf(await getServerURL());
+    if (!endpoint) {
       console.log('Ping: no usable server address');
       return false;
     }
-    await platformServices().tcp.connect(host, port, PING_TIMEOUT_MS);
+    await platformServices().tcp.connect(endpoint.host, endpoint.port, PING_TIMEOUT_MS);
     return true;
   } catch (error) {
     console.log('Ping failed: ', error);

@@ -7,8 +7,39 @@ export class DecodingError extends Error {
   }
 }
 
+/**
+ * The platform's UTF-8 decoder, when it has one that decodes as strictly as `decodeUtf8` must
+ * (it refuses invalid bytes rather than replacing them, and keeps a leading byte-order mark); an
+ * engine whose decoder does not is tried once and left to the decoder written out below.
+ */
+const platformUtf8: { decode(bytes: Uint8Array): string } | undefined = (() => {
+  if (typeof TextDecoder !== 'function') return undefined;
+  try {
+    const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    if (decoder.decode(new Uint8Array([0xef, 0xbb, 0xbf])) !== '\ufeff') return undefined;
+    try {
+      decoder.decode(new Uint8Array([0xff]));
+      return undefined;
+    } catch {
+      return decoder;
+    }
+  } catch {
+    return undefined;
+  }
+})();
+
 /** Strict UTF-8: a malformed, overlong or surrogate sequence fails the whole text. */
 export function decodeUtf8(bytes: Uint8Array): string {
+  if (!platformUtf8) return decodeUtf8InScript(bytes);
+  try {
+    return platformUtf8.decode(bytes);
+  } catch (error) {
+    throw new DecodingError(`Invalid UTF-8: ${error instanceof Error ? error.message : ''}`);
+  }
+}
+
+/** `decodeUtf8` written out, for engines without a strict `TextDecoder`. */
+export function decodeUtf8InScript(bytes: Uint8Array): string {
   let text = '';
   let chunk: number[] = [];
   const flush = () => {
@@ -53,19 +84,21 @@ export function encodeUtf8(text: string): Uint8Array {
   return new TextEncoder().encode(text);
 }
 
-function decodeAscii(bytes: Uint8Array): string {
-  let text = '';
-  for (const byte of bytes) {
-    if (byte > 0x7f) throw new DecodingError('Invalid US-ASCII byte');
-    text += String.fromCharCode(byte);
-  }
-  return text;
-}
+// Latin-1 bytes are their own code points: whole runs become text in one call each.
+const LATIN1_RUN = 8192;
 
 function decodeLatin1(bytes: Uint8Array): string {
-  let text = '';
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return text;
+  const runs: string[] = [];
+  for (let start = 0; start < bytes.length; start += LATIN1_RUN) {
+    runs.push(String.fromCharCode(...bytes.subarray(start, start + LATIN1_RUN)));
+  }
+  return runs.join('');
+}
+
+function decodeAscii(bytes: Uint8Array): string {
+  const invalid = bytes.findIndex((byte) => byte > 0x7f);
+  if (invalid >= 0) throw new DecodingError(`Invalid US-ASCII byte at ${invalid}`);
+  return decodeLatin1(bytes);
 }
 
 const UTF8_NAMES = new Set(['utf-8', 'utf8']);
@@ -96,13 +129,21 @@ export function mimeTypeOf(contentType: string | undefined): string | undefined 
   return mime || undefined;
 }
 
+/** Whether a Content-Type names JSON: "application/json" or a "+json" type. */
+function isJsonType(contentType: string | undefined): boolean {
+  const mime = mimeTypeOf(contentType);
+  return mime === 'application/json' || (mime?.endsWith('+json') ?? false);
+}
+
 /**
  * A body decoded by its Content-Type's charset: UTF-8 and US-ASCII by their names, Latin-1 for
- * a Latin-1 name, any name not known here, and no charset at all. Invalid bytes fail.
+ * a Latin-1 name and any name not known here. Without a charset, JSON is UTF-8 (the only encoding
+ * JSON is exchanged in) and anything else Latin-1. Invalid bytes fail.
  */
 export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
   const charset = charsetOf(contentType);
   if (charset && UTF8_NAMES.has(charset)) return decodeUtf8(bytes);
   if (charset && ASCII_NAMES.has(charset)) return decodeAscii(bytes);
+  if (!charset && isJsonType(contentType)) return decodeUtf8(bytes);
   return decodeLatin1(bytes);
 }

@@ -1,4 +1,4 @@
-import { decodeBody, decodeUtf8, mimeTypeOf } from './charset';
+import { decodeBody, decodeUtf8, decodeUtf8InScript, DecodingError, mimeTypeOf } from './charset';
 import { buildApiUrl, encodeForm, formEncode, withQueryParameter } from './formEncoding';
 import { formatFileSize } from './certificates';
 import { isSafeFileName } from './NetworkUtils';
@@ -43,8 +43,34 @@ describe('body decoding', () => {
     ['text/plain; charset=x-unknown', new Uint8Array([0x70, 0xe9]), 'pé'],
     [undefined, new Uint8Array([0x70, 0xe9]), 'pé'],
     ['text/plain; charset=us-ascii', new Uint8Array([0x6f, 0x6b]), 'ok'],
+    ['application/json', utf8, 'pé🔑'],
+    ['application/vnd.api+json', utf8, 'pé🔑'],
+    ['application/json; charset=iso-8859-1', new Uint8Array([0x70, 0xe9]), 'pé'],
+    ['text/html', new Uint8Array([0x70, 0xc3, 0xa9]), 'pÃ©'],
   ])('%s', (contentType, bytes, text) => {
     expect(decodeBody(bytes, contentType)).toBe(text);
+  });
+
+  test('a JSON body without a charset that is not UTF-8 fails', () => {
+    expect(() => decodeBody(new Uint8Array([0x70, 0xe9]), 'application/json')).toThrow();
+  });
+
+  test('long Latin-1 and ASCII bodies keep every byte', () => {
+    const latin1 = Uint8Array.from({ length: 20000 }, (_, i) => i % 256);
+    const ascii = latin1.map((byte) => byte & 0x7f);
+    for (const [bytes, contentType] of [
+      [latin1, 'text/plain; charset=iso-8859-1'],
+      [ascii, 'text/plain; charset=us-ascii'],
+    ] as const) {
+      const text = decodeBody(bytes, contentType);
+      expect(Array.from(text, (char) => char.charCodeAt(0))).toEqual(Array.from(bytes));
+    }
+  });
+
+  test('the decoder written out agrees with the platform one', () => {
+    const samples = [utf8, new Uint8Array([0xef, 0xbb, 0xbf, 0x61]), new Uint8Array(0)];
+    for (const bytes of samples) expect(decodeUtf8InScript(bytes)).toBe(decodeUtf8(bytes));
+    expect(decodeUtf8(new Uint8Array([0xef, 0xbb, 0xbf, 0x61]))).toBe('\ufeffa');
   });
 
   test.each([
@@ -53,7 +79,8 @@ describe('body decoding', () => {
     ['an overlong encoding', [0xc0, 0xaf]],
     ['an encoded surrogate', [0xed, 0xa0, 0x80]],
   ])('UTF-8 refuses %s', (_, bytes) => {
-    expect(() => decodeUtf8(new Uint8Array(bytes))).toThrow();
+    expect(() => decodeUtf8(new Uint8Array(bytes))).toThrow(DecodingError);
+    expect(() => decodeUtf8InScript(new Uint8Array(bytes))).toThrow(DecodingError);
   });
 
   test('ASCII refuses bytes above 127', () => {

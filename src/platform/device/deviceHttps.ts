@@ -12,13 +12,18 @@ import { Directory, File, Paths } from 'expo-file-system';
 
 import type { DownloadClient, DownloadRequest, DownloadResult } from '../download';
 import {
+  answerTooLarge,
   TransportError,
   type ClientCertificate,
   type HttpsClient,
   type HttpsRequest,
   type HttpsResponse,
-  type TransportFailure,
 } from '../https';
+import {
+  nativeFailureKind,
+  nativeFailureMessage as messageOf,
+  SERVER_TRUST_EVENT_CODES,
+} from '../nativeHttpsFailures';
 
 // HTTPS through the network client library (OkHttp on Android). The library keeps one client per
 // server origin, configured once; a client certificate is imported into that client. So every
@@ -42,9 +47,6 @@ const CLIENT_CONFIGURATION: APIClientConfiguration = {
   },
 };
 
-/** Error events the library sends when it rejected the server's certificate or its pin. */
-const SERVER_TRUST_EVENT_CODES = new Set([-299, -298, -200]);
-
 interface OriginClient {
   /** Which client certificate the client was built with ("" for none). */
   identity: string;
@@ -56,38 +58,9 @@ interface OriginClient {
 // ---------------------------------------------------------------------------------------------
 // Failure kinds
 
-// The library rejects with the message of the Java exception and no code that tells the cases
-// apart (React Native's "EUNSPECIFIED"); only a failed server trust check gets a fixed message.
-// So the kind is read from the message; a connection that broke counts as "socket" even where
-// the TLS layer reported it ("SSL handshake aborted: ... Connection reset by peer").
-const SOCKET_MESSAGES =
-  /unable to resolve host|no address associated|failed to connect|connection refused|econnrefused|timeout|timed out|etimedout|connection reset|econnreset|broken pipe|epipe|connection abort|network is unreachable|enetunreach|no route to host|host is unreachable|ehostunreach|enonet|not on the network|unexpected end of stream|end of stream|\beof\b|connection closed by peer|socket closed|socket is closed|stream was reset/i;
-
-const TLS_MESSAGES =
-  /certificate|handshake|\bssl|tls|trust anchor|certpath|chain validation|not verified|pinning|alert/i;
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    return String((error as { message: unknown }).message);
-  }
-  return String(error);
-}
-
-function failureKind(error: unknown, serverTrustFailed: boolean): TransportFailure {
-  const code = (error as { code?: unknown } | null)?.code;
-  if (serverTrustFailed || (typeof code === 'number' && SERVER_TRUST_EVENT_CODES.has(code))) {
-    return 'tls';
-  }
-  const message = messageOf(error);
-  if (SOCKET_MESSAGES.test(message)) return 'socket';
-  if (TLS_MESSAGES.test(message)) return 'tls';
-  return 'other';
-}
-
 function toTransportError(error: unknown, serverTrustFailed = false): TransportError {
   if (error instanceof TransportError) return error;
-  return new TransportError(failureKind(error, serverTrustFailed), messageOf(error), {
+  return new TransportError(nativeFailureKind(error, serverTrustFailed), messageOf(error), {
     cause: error,
   });
 }
@@ -309,10 +282,10 @@ export const deviceHttps: HttpsClient = {
     const { origin, endpoint } = targetOf(request.url);
     const options: RequestOptions = {
       headers: checkedHeaders(request.headers),
-      // OkHttp's read and write time-outs (ms; 0 is none). The library sets no connect time-out at
-      // all, but the TLS handshake runs under the read time-out, so this bounds it; it bounds the
-      // server's silence between two reads by the same amount.
-      timeoutInterval: request.connectTimeoutMs ?? 0,
+      // OkHttp's read and write time-outs (ms; 0 is none): how long the server may stay silent.
+      // The library lifts OkHttp's connect time-out (the system's applies), and the TLS handshake
+      // runs under the read time-out, so a server silent after the TCP accept is bounded too.
+      timeoutInterval: request.idleTimeoutMs ?? request.connectTimeoutMs ?? 0,
     };
     if (request.method === 'POST') options.body = bodyText(request.body ?? new Uint8Array(0));
     const entry = await clientFor(origin, request.clientCertificate);
@@ -326,11 +299,14 @@ export const deviceHttps: HttpsClient = {
     } catch (error) {
       throw toTransportError(error, entry.trust.failures > trustFailuresBefore);
     }
-    return {
-      status: response.code,
-      headers: lowerCased(response.headers),
-      body: responseBytes(response.data),
-    };
+    // The library has read the whole body by now; a body past the limit is still refused, as the
+    // other bindings refuse it.
+    const body = responseBytes(response.data);
+    const limit = request.maxBodyBytes;
+    if (limit !== undefined && body.byteLength > limit) {
+      throw answerTooLarge(limit);
+    }
+    return { status: response.code, headers: lowerCased(response.headers), body };
   },
 };
 

@@ -11,7 +11,7 @@ import {
 
 import type { DownloadClient, DownloadRequest, DownloadResult } from '../download';
 import type { ClientCertificate, HttpsClient, HttpsRequest, HttpsResponse } from '../https';
-import { TransportError } from '../https';
+import { answerTooLarge, TransportError } from '../https';
 import { toTransportError } from './classifyFailure';
 
 /**
@@ -46,11 +46,19 @@ function headersOf(response: IncomingMessage): Record<string, string> {
 interface Exchange {
   request: ClientRequest;
   response: Promise<IncomingMessage>;
+  /** The server was just heard from: the silence allowed starts again. */
+  heard(): void;
+  /** Why the exchange's own timers cut the connection, once they did. */
+  readonly failure: TransportError | undefined;
+  /** Ends the exchange: stops its timers and closes its connection. */
+  close(): void;
 }
 
 /**
- * Opens one request on its own connection (no agent: nothing is kept alive or pooled) and arms the
- * connection time-out, which covers the TCP connect and the TLS handshake.
+ * Opens one request on its own connection (no agent: nothing is kept alive or pooled) and arms its
+ * timers: the connection time-out covers the TCP connect and the TLS handshake; the silence
+ * time-out starts once the TCP connection is made and runs again whenever the server is heard
+ * from (handshake done, answer head, each piece of the body).
  */
 function open(
   extraCa: readonly string[],
@@ -60,6 +68,7 @@ function open(
     headers?: Record<string, string>;
     certificate?: ClientCertificate;
     connectTimeoutMs?: number;
+    idleTimeoutMs?: number;
   },
 ): Exchange {
   const url = new URL(options.url);
@@ -77,22 +86,71 @@ function open(
     agent: false,
   };
   const request = httpsRequest(requestOptions);
+  let answer: IncomingMessage | undefined;
+  let failure: TransportError | undefined;
+  let handshaking = false;
+  let connectTimer: NodeJS.Timeout | undefined;
+  let silenceTimer: NodeJS.Timeout | undefined;
+  const stopTimers = () => {
+    clearTimeout(connectTimer);
+    clearTimeout(silenceTimer);
+  };
+  // The answer, once it came, fails with the error itself, so its reader sees why.
+  const fail = (error: TransportError) => {
+    failure ??= error;
+    stopTimers();
+    answer?.destroy(error);
+    request.destroy(error);
+  };
   if (options.connectTimeoutMs !== undefined) {
-    const timer = setTimeout(
-      () => request.destroy(new TransportError('socket', 'Connection timed out')),
+    connectTimer = setTimeout(
+      () => fail(new TransportError('socket', 'Connection timed out')),
       options.connectTimeoutMs,
     );
-    request.once('socket', (socket: TLSSocket) => {
-      socket.once('secureConnect', () => clearTimeout(timer));
-      socket.once('close', () => clearTimeout(timer));
-    });
   }
-  const response = new Promise<IncomingMessage>((resolve, reject) => {
-    request.once('response', resolve);
-    request.once('error', (error) => reject(toTransportError(error)));
+  const heard = () => {
+    if (options.idleTimeoutMs === undefined) return;
+    clearTimeout(silenceTimer);
+    silenceTimer = setTimeout(
+      () => fail(new TransportError('socket', 'The server sent nothing in time')),
+      options.idleTimeoutMs,
+    );
+  };
+  request.once('socket', (socket: TLSSocket) => {
+    socket.once('connect', () => {
+      handshaking = true;
+      heard();
+    });
+    socket.once('secureConnect', () => {
+      handshaking = false;
+      clearTimeout(connectTimer);
+      heard();
+    });
+    socket.once('close', stopTimers);
   });
-  return { request, response };
+  const response = new Promise<IncomingMessage>((resolve, reject) => {
+    request.once('response', (message: IncomingMessage) => {
+      answer = message;
+      heard();
+      resolve(message);
+    });
+    request.once('error', (error) => reject(toTransportError(error, { handshaking })));
+  });
+  return {
+    request,
+    response,
+    heard,
+    get failure() {
+      return failure;
+    },
+    close: () => {
+      stopTimers();
+      request.destroy();
+    },
+  };
 }
+
+const closedEarly = () => new TransportError('socket', 'Connection closed early');
 
 export class NodeHttpsClient implements HttpsClient, DownloadClient {
   /** `extraCa`: PEM certificates trusted beside the platform's roots (the test CA). */
@@ -101,47 +159,59 @@ export class NodeHttpsClient implements HttpsClient, DownloadClient {
   async request(options: HttpsRequest): Promise<HttpsResponse> {
     const headers = { ...options.headers };
     if (options.body) headers['Content-Length'] = String(options.body.byteLength);
-    const { request, response } = open(this.extraCa, {
+    const exchange = open(this.extraCa, {
       method: options.method,
       url: options.url,
       headers,
       certificate: options.clientCertificate,
       connectTimeoutMs: options.connectTimeoutMs,
+      idleTimeoutMs: options.idleTimeoutMs,
     });
-    request.end(options.body ? Buffer.from(options.body) : undefined);
+    exchange.request.end(options.body ? Buffer.from(options.body) : undefined);
+    const limit = options.maxBodyBytes ?? Infinity;
     try {
-      const answer = await response;
+      const answer = await exchange.response;
+      if (Number(answer.headers['content-length']) > limit) throw answerTooLarge(limit);
       const chunks: Buffer[] = [];
+      let size = 0;
       await new Promise<void>((resolve, reject) => {
-        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('data', (chunk: Buffer) => {
+          exchange.heard();
+          size += chunk.length;
+          if (size > limit) {
+            reject(answerTooLarge(limit));
+            answer.destroy();
+          } else {
+            chunks.push(chunk);
+          }
+        });
         answer.once('end', resolve);
-        answer.once('error', (error) => reject(toTransportError(error)));
-        answer.once('aborted', () =>
-          reject(new TransportError('socket', 'Connection closed early')),
-        );
+        answer.on('error', (error) => reject(toTransportError(error)));
+        answer.once('aborted', () => reject(exchange.failure ?? closedEarly()));
       });
       return {
         status: answer.statusCode ?? 0,
         headers: headersOf(answer),
-        body: Buffer.concat(chunks),
+        body: Buffer.concat(chunks, size),
       };
     } finally {
-      request.destroy();
+      exchange.close();
     }
   }
 
   async download(options: DownloadRequest): Promise<DownloadResult> {
-    const { request, response } = open(this.extraCa, {
+    const exchange = open(this.extraCa, {
       method: 'GET',
       url: options.url,
       headers: options.headers,
       certificate: options.clientCertificate,
       connectTimeoutMs: options.connectTimeoutMs,
+      idleTimeoutMs: options.receiveTimeoutMs,
     });
-    request.end();
+    exchange.request.end();
     const partial = `${options.targetPath}.${randomBytes(4).toString('hex')}.part`;
     try {
-      const answer = await response;
+      const answer = await exchange.response;
       const status = answer.statusCode ?? 0;
       if (status < 200 || status > 299) {
         answer.resume();
@@ -153,33 +223,20 @@ export class NodeHttpsClient implements HttpsClient, DownloadClient {
       let received = 0;
       await new Promise<void>((resolve, reject) => {
         const file = createWriteStream(partial);
-        let timer: NodeJS.Timeout | undefined;
         const fail = (error: unknown) => {
-          clearTimeout(timer);
           answer.destroy();
           file.destroy();
           reject(toTransportError(error));
         };
-        const arm = () => {
-          clearTimeout(timer);
-          timer = setTimeout(
-            () => fail(new TransportError('socket', 'No data received in time')),
-            options.receiveTimeoutMs,
-          );
-        };
-        arm();
         answer.on('data', (chunk: Buffer) => {
-          arm();
+          exchange.heard();
           received += chunk.length;
           options.onProgress?.(received, total);
         });
-        answer.once('aborted', () => fail(new TransportError('socket', 'Connection closed early')));
-        answer.once('error', fail);
+        answer.once('aborted', () => fail(exchange.failure ?? closedEarly()));
+        answer.on('error', fail);
         file.once('error', fail);
-        file.once('close', () => {
-          clearTimeout(timer);
-          resolve();
-        });
+        file.once('close', resolve);
         answer.pipe(file);
       });
       await fs.rename(partial, options.targetPath);
@@ -188,7 +245,7 @@ export class NodeHttpsClient implements HttpsClient, DownloadClient {
       await fs.rm(partial, { force: true });
       throw toTransportError(error);
     } finally {
-      request.destroy();
+      exchange.close();
     }
   }
 }
