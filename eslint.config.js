@@ -46,13 +46,15 @@ module.exports = defineConfig([
     },
   },
   {
-    // Tests, test tools, the preview host and the Node binding never load the device binding.
+    // Tests, test tools, the preview host, benchmarks and the Node binding never load the device
+    // binding.
     files: [
       '**/*.test.ts',
       '**/*.test.tsx',
       'test/**',
       'preview/**',
       'e2e/**',
+      'bench/**',
       'src/platform/node/**',
     ],
     rules: { 'no-restricted-imports': ['error', { patterns: [deviceBinding] }] },

@@ -1,166 +1,92 @@
-// The vault database under a full offline copy: 2,000 accounts of 10 attributes, 3 of them secret.
-// Prints (a) the sync write path, (b) the floor for the same stored result, their ratio, (c) the
-// offline list and search queries and (d) the keyed open. Nothing here asserts a time.
-import Database from 'better-sqlite3-multiple-ciphers';
+// The vault database under a full offline copy. Sync write: the downloaded pages stored from a
+// device without a vault file (the keyed open included), at 2000, 5000 and 20000 accounts,
+// against a floor that stores the same rows. List and search: the SQL and the time to models
+// apart, at 2000 and 20000 accounts, against the same SELECT straight through the driver.
+import { createCipheriv, createHash, randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 
-import { installTestDevice, temporaryFolder } from '../test/support/nodePlatform';
-import { encryptAESCryptoJS } from '../src/core/crypto/aesCryptoJs';
+import { decryptAESCryptoJSSync } from '../src/core/crypto/aesCryptoJs';
 import { FAVORITE_ACCOUNTS_MENU, SEARCH_ACCOUNTS_KEY } from '../src/core/database/queries';
-import { createTableStatement, TableName, VAULT_TABLES } from '../src/core/database/schema';
+import {
+  createTableStatement,
+  getDBPath,
+  TableName,
+  VAULT_TABLES,
+} from '../src/core/database/schema';
+import { selectRows, toSqlValue } from '../src/core/database/statements';
 import { DataBaseCipherEncryption } from '../src/core/database/vault/DataBaseCipherEncryption';
-import { constructAccountDetailsData } from '../src/core/model/construct';
-import { Accounts } from '../src/core/model/sync/Accounts';
-import { AccountSync } from '../src/core/model/sync/AccountSync';
-import { installPlatform, type Platform, type SqlConnection } from '../src/platform';
+import { ALL_ACCOUNTS_MENU } from '../src/core/database/vault/reads';
+import type { Accounts } from '../src/core/model/sync/Accounts';
 import { SecureStorage } from '../src/core/secureStorage/SecureStorage';
+import type { SqlValue } from '../src/platform';
+import { accountsFixture, PAGE_SIZE, pagesOf } from './support/accounts';
+import { benchDevice } from './support/device';
+import { BENCH_PASSWORD, openKeyed, type VaultHandle } from './support/vaultFile';
+import {
+  againstFloor,
+  benchmark,
+  inTurns,
+  median,
+  ms,
+  ratio,
+  removeFolder,
+  temporaryFolder,
+  timed,
+} from './support/harness';
 
-const PASSWORD = 'bench offline pass';
-const ACCOUNTS = 2000;
-const ROUNDS = 5;
+/** Accounts synced, and the rounds of each size (the largest takes seconds a round). */
+const SYNC_SIZES: [accounts: number, rounds: number][] = [
+  [2000, 7],
+  [5000, 5],
+  [20_000, 3],
+];
+const QUERY_SIZES = new Set([2000, 20_000]);
+const QUERY_ROUNDS = 9;
 
-const print = (line: string) => process.stdout.write(`${line}\n`);
-const ms = (value: number) => `${value.toFixed(1)} ms`;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN;
+/** Binds whole numbers as integers, as the phone's driver and the Node binding do. */
+const bound = (value: unknown): unknown => {
+  const sql: SqlValue = toSqlValue(value);
+  return typeof sql === 'number' && Number.isSafeInteger(sql) ? BigInt(sql) : sql;
+};
 
-function collectGarbage() {
-  (globalThis as { gc?: () => void }).gc?.();
-}
-
-/** The server's JSON of one account with ten attributes, three of them secret. */
-function accountJson(i: number) {
-  const attribute = (name: string, value: string, flags: Record<string, boolean> = {}) => ({
-    attr_display_name: name,
-    attr_display_value: value,
-    attr_display_title: name,
-    show_in_offline: true,
-    is_password: false,
-    is_additional_password: false,
-    is_additional_file: false,
-    is_url: false,
-    ...flags,
-  });
-  return {
-    id: 10_000 + i,
-    acc_name: `svc-account-${i}`,
-    acc_title: `Service account ${i}`,
-    acc_type: i % 3 === 0 ? 'Windows Domain' : 'Web Application',
-    acc_address: `host-${i}.corp.example`,
-    acc_notes: `Rotated quarterly. Owner team ${i % 17}.`,
-    acc_notes_type: 1,
-    acc_category: 1,
-    favorite_id: i,
-    acc_temp_name: 'Generic',
-    is_system_template: false,
-    template_category: 2,
-    autofill_url_acc_id: 0,
-    launcher_count: 0,
-    launcher_status: 0,
-    color_code: '#336699',
-    share_value: 1,
-    is_favorite: i % 10 === 0,
-    permissions: { list: true, view: true, change: true, history: true },
-    account_details_dict: {
-      account_info: {
-        id: 10_000 + i,
-        access_control_check_required: false,
-        permissions: { list: true, view: true, change: true },
-        file_type: false,
-        is_personal_account: false,
-        edit_account_allowed: true,
-        template_name: 'Generic',
-        template_category: 2,
-        account_title: `Service account ${i}`,
-        account_name: `svc-account-${i}`,
-        top_level_fields_count: 10,
-      },
-      account_details_result: [
-        attribute('Password', `Pw!${i}-x9Qk2mZt`, { is_password: true }),
-        attribute('Passphrase', `correct horse battery ${i}`),
-        attribute('Recovery PIN', `${100_000 + i}`, { is_additional_password: true }),
-        attribute('User Name', `svc_${i}`),
-        attribute('Address', `host-${i}.corp.example`),
-        attribute('URL', `https://host-${i}.corp.example/login`, { is_url: true }),
-        attribute('Domain', 'CORP'),
-        attribute('Department', `Dept ${i % 23}`),
-        attribute('Location', 'Data centre 2'),
-        attribute('Notes', 'Service login for the nightly jobs.'),
-      ],
-    },
-  };
-}
-
-const fixture = (count: number) =>
-  Array.from({ length: count }, (_, i) => Accounts.fromJson(accountJson(i)));
-
-function pages(accounts: Accounts[], size: number): AccountSync[] {
-  const out: AccountSync[] = [];
-  for (let at = 0; at < accounts.length; at += size) {
-    out.push(new AccountSync({ accounts: accounts.slice(at, at + size), loadMore: true }));
-  }
-  return out;
-}
+/** The folders of the last round's device and floor, removed when the next round starts. */
+const earlier = { device: '', floor: '' };
 
 /**
- * The secure store with the offline-access password read once: it stands in for the
- * construction reading the pass phrase once per page instead of once per account.
+ * The sync's write path as the download uses it: a device with offline access switched on and
+ * no vault file stores the pages one after the other. Answers the time and the file.
  */
-function passPhraseReadOnce(platform: Platform): Platform {
-  const store = platform.secureStore;
-  const read = new Map<string, Promise<string | null>>();
-  return {
-    ...platform,
-    secureStore: {
-      getItem: (key) => {
-        const value = read.get(key) ?? store.getItem(key);
-        read.set(key, value);
-        return value;
-      },
-      setItem: (key, value) => (read.delete(key), store.setItem(key, value)),
-      deleteItem: (key) => (read.delete(key), store.deleteItem(key)),
-    },
-  };
-}
-
-let heldConnection: SqlConnection | undefined;
-
-/** Closes the vault connection of the last device, so runs do not pile up open files. */
-async function letGoOfVault() {
-  await heldConnection?.close();
-  heldConnection = undefined;
-  DataBaseCipherEncryption.forgetConnection();
-}
-
-/** A device with offline access set up and no vault file yet. */
-async function freshDevice({ readOnce = false } = {}) {
-  await letGoOfVault();
-  const device = await installTestDevice();
-  if (readOnce) installPlatform(passPhraseReadOnce(device.platform));
-  await new SecureStorage().setPassWord(PASSWORD);
-  return device;
-}
-
-/** (a) The sync as it stores its pages, from a device without an open connection. */
-async function syncPath(
-  accounts: Accounts[],
-  pageSize: number,
-  { primed = false, readOnce = false } = {},
-) {
-  await freshDevice({ readOnce });
-  if (primed) await DataBaseCipherEncryption.db.isValidLocalDB();
-  const opensBefore = DataBaseCipherEncryption.openCount;
-  collectGarbage();
-  const start = performance.now();
-  for (const page of pages(accounts, pageSize)) {
-    if (!(await DataBaseCipherEncryption.db.setAccountAddorReplace(page))) {
-      throw new Error('A page was not stored');
+async function syncWrite(accounts: readonly Accounts[]): Promise<{ ms: number; path: string }> {
+  await DataBaseCipherEncryption.closeConnection();
+  if (earlier.device) await removeFolder(earlier.device);
+  earlier.device = (await benchDevice()).root;
+  await new SecureStorage().setPassWord(BENCH_PASSWORD);
+  const pages = pagesOf(accounts);
+  const elapsed = await timed(async () => {
+    for (const page of pages) {
+      if (!(await DataBaseCipherEncryption.db.setAccountAddorReplace(page))) {
+        throw new Error('A page of the sync was not stored');
+      }
     }
-  }
-  const elapsed = performance.now() - start;
-  const opens = DataBaseCipherEncryption.openCount - opensBefore;
-  heldConnection = await DataBaseCipherEncryption.db.database;
-  return { elapsed, opens };
+  });
+  return { ms: elapsed, path: await getDBPath() };
+}
+
+const SALTED = Buffer.from('Salted__', 'latin1');
+
+/**
+ * The stored form of a secret value with node:crypto: "Salted__", the salt and the AES-256-CBC
+ * text under OpenSSL's EVP_BytesToKey over MD5, base64.
+ */
+function encryptWithNode(plain: string, passPhrase: Buffer): string {
+  const salt = randomBytes(8);
+  const d1 = createHash('md5').update(passPhrase).update(salt).digest();
+  const d2 = createHash('md5').update(d1).update(passPhrase).update(salt).digest();
+  const iv = createHash('md5').update(d2).update(passPhrase).update(salt).digest();
+  const cipher = createCipheriv('aes-256-cbc', Buffer.concat([d1, d2]), iv);
+  return Buffer.concat([SALTED, salt, cipher.update(plain, 'utf8'), cipher.final()]).toString(
+    'base64',
+  );
 }
 
 const DETAIL_COLUMNS = [
@@ -186,233 +112,207 @@ const INFO_COLUMNS = [
   'created_on',
   'updated_on',
 ];
-const insertSql = (table: string, columns: string[]) =>
+
+const insertSql = (table: string, columns: readonly string[]) =>
   `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
 
 /**
- * (b) The least work for the same stored result: one keyed open of a new file with its tables,
- * the secret values encrypted with the same function, every row inserted through prepared
- * statements in one transaction of the same SQLCipher library.
+ * The least work for the same stored rows: one keyed open of a new file with its tables, the
+ * secret values encrypted by node:crypto, every row inserted through three prepared statements
+ * in one transaction of the same driver.
  */
-async function floor(accounts: Accounts[], { primed = false } = {}) {
-  const path = join(await temporaryFolder('tarvenly-floor-'), 'floor.db');
-  const open = () => {
-    const handle = new Database(path);
-    handle.pragma("cipher='sqlcipher'");
-    handle.pragma('legacy=4');
-    handle.key(Buffer.from(PASSWORD, 'utf8'));
-    handle.pragma('user_version');
-    for (const table of VAULT_TABLES) handle.exec(createTableStatement(table));
-    handle.pragma('user_version = 2');
-    return handle;
-  };
-  collectGarbage();
-  let handle = primed ? open() : undefined;
-  const start = performance.now();
-  handle ??= open();
-  const passPhrase = PASSWORD;
-  const stamp = '2026-03-05 14:07:09.123';
-  const rows: { account: unknown[]; details: unknown[][]; info: unknown[] }[] = [];
-  for (const account of accounts) {
-    const id = String(account.id);
-    const details: unknown[][] = [];
-    for (const [i, a] of (account.accountDetailsDict?.accountDetailsResult ?? []).entries()) {
-      const value = a.attrDisplayValue ?? 'null';
-      const secret =
-        a.isPassword === true ||
-        a.attrDisplayName === 'Passphrase' ||
-        a.isAdditionalPassword === true;
-      details.push([
-        String(i + 1),
-        id,
-        account.accType ?? null,
-        a.attrDisplayName ?? null,
-        secret ? await encryptAESCryptoJS(value, passPhrase) : value,
-        a.isAdditionalFile ? '1' : '0',
-        a.isAdditionalPassword ? '1' : '0',
-        a.isPassword ? '1' : '0',
-        '0',
-        0,
-        a.isEmpty ? 1 : 0,
-        stamp,
-        stamp,
-      ]);
-    }
-    const infoJson = account.accountDetailsDict?.accountInfo?.toJson() ?? null;
-    rows.push({
-      account: Object.values({ ...account.toMap(), created_on: stamp, updated_on: stamp }),
-      details,
-      info: [id, JSON.stringify(JSON.stringify(infoJson)), '0', 0, stamp, stamp],
-    });
-  }
-  const accountColumns = Object.keys(accounts[0]?.toMap() ?? {});
-  const insertAccount = handle.prepare(insertSql(TableName.Accounts, accountColumns));
-  const insertDetail = handle.prepare(insertSql(TableName.Account_Details, DETAIL_COLUMNS));
-  const insertInfo = handle.prepare(insertSql(TableName.Account_Info, INFO_COLUMNS));
-  const inserting = performance.now();
-  handle.transaction(() => {
-    for (const row of rows) {
-      insertAccount.run(...row.account);
-      for (const detail of row.details) insertDetail.run(...detail);
-      insertInfo.run(...row.info);
-    }
-  })();
-  const end = performance.now();
-  const stored = handle.prepare('SELECT COUNT(*) AS n FROM Account_Details').get() as { n: number };
-  handle.close();
-  if (stored.n !== accounts.length * 10) throw new Error('The floor stored the wrong rows');
-  return { elapsed: end - start, inserts: end - inserting };
+async function floorWrite(accounts: readonly Accounts[]): Promise<{ ms: number; path: string }> {
+  if (earlier.floor) await removeFolder(earlier.floor);
+  earlier.floor = await temporaryFolder('tarvenly-bench-floor-');
+  const path = join(earlier.floor, 'floor.db');
+  const passPhrase = Buffer.from(BENCH_PASSWORD, 'latin1');
+  let handle: VaultHandle | undefined;
+  const elapsed = await timed(() => {
+    const db = (handle = openKeyed(path));
+    db.pragma('user_version');
+    db.transaction(() => {
+      for (const table of VAULT_TABLES) db.exec(createTableStatement(table));
+      db.pragma('user_version = 2');
+    })();
+    const first = accounts[0]?.toMap() ?? {};
+    const accountColumns = Object.keys(first);
+    const insertAccount = db.prepare(insertSql(TableName.Accounts, accountColumns));
+    const insertDetail = db.prepare(insertSql(TableName.Account_Details, DETAIL_COLUMNS));
+    const insertInfo = db.prepare(insertSql(TableName.Account_Info, INFO_COLUMNS));
+    db.transaction(() => {
+      for (const account of accounts) {
+        const row = account.toMap();
+        const id = String(account.id);
+        const stamp = row.created_on;
+        insertAccount.run(...accountColumns.map((column) => bound(row[column])));
+        const dict = account.accountDetailsDict;
+        for (const [i, a] of (dict?.accountDetailsResult ?? []).entries()) {
+          const value = a.attrDisplayValue ?? 'null';
+          const secret =
+            a.isPassword === true ||
+            a.attrDisplayName === 'Passphrase' ||
+            a.isAdditionalPassword === true;
+          insertDetail.run(
+            String(i + 1),
+            id,
+            account.accType ?? null,
+            a.attrDisplayName ?? null,
+            secret ? encryptWithNode(value, passPhrase) : value,
+            a.isAdditionalFile ? '1' : '0',
+            a.isAdditionalPassword ? '1' : '0',
+            a.isPassword ? '1' : '0',
+            '0',
+            0n,
+            a.isEmpty ? 1n : 0n,
+            stamp,
+            stamp,
+          );
+        }
+        const info = JSON.stringify(JSON.stringify(dict?.accountInfo?.toJson() ?? null));
+        insertInfo.run(id, info, '0', 0n, stamp, stamp);
+      }
+    })();
+  });
+  handle?.close();
+  return { ms: elapsed, path };
 }
 
-async function timed(work: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await work();
-  return performance.now() - start;
-}
-
-type Query = () => Promise<unknown[]>;
-
-/** Median time and row count of a query run nine times. */
-async function measure(run: Query): Promise<string> {
-  let found = 0;
-  const times: number[] = [];
-  for (let i = 0; i < 9; i++) times.push(await timed(async () => (found = (await run()).length)));
-  return `${ms(median(times))} (${found} rows)`;
-}
+/** A secret attribute's row, whose value is stored encrypted. */
+const isSecret = (row: Record<string, unknown>) =>
+  row.is_password === '1' ||
+  row.is_additional_password === '1' ||
+  row.display_name === 'Passphrase';
 
 /**
- * (c) The offline list and the search: the plain SELECTs with their conditions, and, where the
- * reads module has them, the operations the screens call, which also turn rows into models.
+ * Refuses a floor that does not store what the sync stores: every row of the three tables must
+ * be equal, the secret values once decrypted (their salts differ).
  */
-async function queries(db: SqlConnection) {
-  const vault = DataBaseCipherEncryption.db;
-  const instance = vault as unknown as Record<string, unknown>;
-  const getAllAccounts = instance.getAllAccounts as
-    ((menu: string) => Promise<unknown[]>) | undefined;
-  const getAccountsFromID = instance.getAccountsFromID as
-    ((text: string) => Promise<unknown[]>) | undefined;
-  const select = (where?: { where: string; args: readonly unknown[] }): Query =>
-    where
-      ? () => db.query(`SELECT * FROM Accounts WHERE ${where.where}`, where.args as never)
-      : () => db.query('SELECT * FROM Accounts');
-  const cases: [string, Query, Query | undefined][] = [
-    [
-      'list, All Accounts',
-      select(),
-      getAllAccounts && (() => getAllAccounts.call(vault, 'All Accounts')),
-    ],
-    [
-      'list, Favorite Accounts',
-      select(vault.condition('check_fav_accounts', '1')),
-      getAllAccounts && (() => getAllAccounts.call(vault, FAVORITE_ACCOUNTS_MENU)),
-    ],
-    ...['svc-account-1999', 'corp', 'zzz-no-match'].map(
-      (text): [string, Query, Query | undefined] => [
-        `search "${text}"`,
-        select(vault.condition(SEARCH_ACCOUNTS_KEY, text)),
-        getAccountsFromID && (() => getAccountsFromID.call(vault, text)),
-      ],
-    ),
-  ];
-  print(`(c) list and search over ${ACCOUNTS} accounts, median of 9, target under 20 ms each:`);
-  for (const [name, plain, operation] of cases) {
-    const modelled = operation
-      ? `; through the reads module, rows as models: ${await measure(operation)}`
-      : '';
-    print(`    ${name}: plain SELECT ${await measure(plain)}${modelled}`);
+function assertSameRows(syncPath: string, floorPath: string): void {
+  const sync = openKeyed(syncPath);
+  const floor = openKeyed(floorPath);
+  try {
+    for (const table of [TableName.Accounts, TableName.Account_Details, TableName.Account_Info]) {
+      const read = (db: VaultHandle) =>
+        (db.prepare(`SELECT * FROM ${table} ORDER BY id`).all() as Record<string, unknown>[]).map(
+          (row) => {
+            if (table !== TableName.Account_Details || !isSecret(row)) return JSON.stringify(row);
+            const plain = decryptAESCryptoJSSync(String(row.display_value), BENCH_PASSWORD);
+            return JSON.stringify({ ...row, display_value: plain });
+          },
+        );
+      const [ours, least] = [read(sync), read(floor)];
+      const differs = ours.findIndex((row, i) => row !== least[i]);
+      if (ours.length !== least.length || differs >= 0) {
+        throw new Error(
+          `The floor stores other ${table} rows than the sync: ${ours[differs] ?? ours.length} / ${least[differs] ?? least.length}`,
+        );
+      }
+    }
+  } finally {
+    sync.close();
+    floor.close();
   }
 }
 
-test('vault database: sync writes, floor, list and search, keyed open', async () => {
-  const accounts = fixture(ACCOUNTS);
-  // Warm the code paths once before measuring.
-  await syncPath(fixture(100), 100);
-  await floor(fixture(100));
-  await syncPath(fixture(100), 100, { readOnce: true });
+interface Query {
+  name: string;
+  /** The SELECT the operation runs, through the app's connection. */
+  sql: () => Promise<unknown[]>;
+  /** The operation the screens call: the rows as models. */
+  models: () => Promise<unknown[]>;
+  /** The same SELECT straight through the driver. */
+  floor: (db: VaultHandle) => unknown[];
+}
 
-  // The variants take turns in every round, so a slow moment of the machine falls on all alike.
-  const runs = {
-    onePage: [] as number[],
-    fourPages: [] as number[],
-    floor: [] as number[],
-    floorInserts: [] as number[],
-    readOnce: [] as number[],
-    onePagePrimed: [] as number[],
-    floorPrimed: [] as number[],
+function queries(): Query[] {
+  const vault = DataBaseCipherEncryption.db;
+  const plain = (key?: string, value?: string) => {
+    const condition = key === undefined ? undefined : vault.condition(key, value);
+    const text = `SELECT * FROM ${TableName.Accounts}${condition ? ` WHERE ${condition.where}` : ''}`;
+    return {
+      sql: async () => selectRows(await vault.database, TableName.Accounts, { condition }),
+      floor: (db: VaultHandle) => db.prepare(text).all(...(condition?.args ?? [])),
+    };
   };
-  const opens: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    const single = await syncPath(accounts, 2000);
-    runs.onePage.push(single.elapsed);
-    opens.push(single.opens);
-    const four = await syncPath(accounts, 500);
-    runs.fourPages.push(four.elapsed);
-    opens.push(four.opens);
-    const least = await floor(accounts);
-    runs.floor.push(least.elapsed);
-    runs.floorInserts.push(least.inserts);
-    runs.readOnce.push((await syncPath(accounts, 2000, { readOnce: true })).elapsed);
-    runs.onePagePrimed.push((await syncPath(accounts, 2000, { primed: true })).elapsed);
-    runs.floorPrimed.push((await floor(accounts, { primed: true })).elapsed);
-  }
-  const m = Object.fromEntries(
-    Object.entries(runs).map(([name, values]) => [name, median(values)]),
-  ) as Record<keyof typeof runs, number>;
-  const ratio = (a: number, b: number) => (a / b).toFixed(2);
+  return [
+    {
+      name: 'list All Accounts',
+      ...plain(),
+      models: () => vault.getAllAccounts(ALL_ACCOUNTS_MENU),
+    },
+    {
+      name: 'list Favorite Accounts',
+      ...plain('check_fav_accounts', '1'),
+      models: () => vault.getAllAccounts(FAVORITE_ACCOUNTS_MENU),
+    },
+    ...['svc-account-1999', 'corp', 'zzz-no-match'].map((text) => ({
+      name: `search "${text}"`,
+      ...plain(SEARCH_ACCOUNTS_KEY, text),
+      models: () => vault.getAccountsFromID(text),
+    })),
+  ];
+}
 
-  // Where the sync's time goes, outside the database.
-  await freshDevice();
-  const construction = await timed(async () => {
-    for (const account of accounts) {
-      await constructAccountDetailsData(
-        account.accountDetailsDict?.accountDetailsResult,
-        String(account.id),
-        account.accType,
-        false,
-      );
-    }
-  });
-  const secureStoreReads = await timed(async () => {
-    for (let i = 0; i < ACCOUNTS; i++) await new SecureStorage().getPassWord();
-  });
+benchmark('vault', async (bench) => {
+  // A page of each runs before anything is measured, so the code is compiled by then.
+  const warm = accountsFixture(PAGE_SIZE);
+  await syncWrite(warm);
+  await floorWrite(warm);
 
-  print('');
-  print(`vault database, ${ACCOUNTS} accounts x 10 attributes (3 secret), median of ${ROUNDS}:`);
-  print(`(a) sync write path, 1 page of 2000, keyed open included: ${ms(m.onePage)}`);
-  print(`(a) sync write path, 4 pages of 500, keyed open included: ${ms(m.fourPages)}`);
-  print(
-    `(b) floor, keyed open included: ${ms(m.floor)} (inserts and commit ${ms(m.floorInserts)})`,
-  );
-  print(`    ratio (a)/(b), 1 page of 2000: ${ratio(m.onePage, m.floor)} (target at most 1.5)`);
-  print(`    ratio (a)/(b), 4 pages of 500: ${ratio(m.fourPages, m.floor)} (target at most 1.5)`);
-  print(`(a) without the keyed open (connection already held): ${ms(m.onePagePrimed)}`);
-  print(`(b) without the keyed open (file already open): ${ms(m.floorPrimed)}`);
-  print(`    ratio (a)/(b) without the open: ${ratio(m.onePagePrimed, m.floorPrimed)}`);
-  print(
-    `(a) with the pass phrase read once per page (stand-in secure store): ${ms(m.readOnce)}; ratio to (b): ${ratio(m.readOnce, m.floor)}`,
-  );
-  print(
-    `    building the attribute rows alone (constructAccountDetailsData x ${ACCOUNTS}): ${ms(construction)}`,
-  );
-  print(`    ${ACCOUNTS} secure-store reads of the pass phrase alone: ${ms(secureStoreReads)}`);
-
-  // The second sync of the same accounts: every row is updated or replaced.
-  await syncPath(accounts, 2000);
-  const resync = await timed(() =>
-    DataBaseCipherEncryption.db.setAccountAddorReplace(new AccountSync({ accounts })),
-  );
-  print(`(a) the same page synced again over the stored copy: ${ms(resync)}`);
-
-  await queries(await DataBaseCipherEncryption.db.database);
-
-  const openTimes: number[] = [];
-  for (let i = 0; i < 5; i++) {
-    await letGoOfVault();
-    openTimes.push(
-      await timed(async () => (heldConnection = await DataBaseCipherEncryption.db.database)),
+  // The floor's rows are compared with the sync's once, in the first round of the first size.
+  let checked = false;
+  for (const [size, rounds] of SYNC_SIZES) {
+    const accounts = accountsFixture(size);
+    let last = '';
+    const times = await inTurns(rounds, {
+      sync: async () => {
+        const run = await syncWrite(accounts);
+        last = run.path;
+        return run.ms;
+      },
+      floor: async () => {
+        const run = await floorWrite(accounts);
+        if (!checked) assertSameRows(last, run.path);
+        checked = true;
+        return run.ms;
+      },
+    });
+    bench.line(
+      againstFloor(
+        'sync write',
+        { accounts: size, pages: Math.ceil(size / PAGE_SIZE) },
+        times.sync,
+        times.floor,
+      ),
     );
+
+    if (!QUERY_SIZES.has(size)) continue;
+    // The last sync's vault stays open for the queries; the floor reads the same file.
+    const file = openKeyed(last);
+    try {
+      for (const query of queries()) {
+        let rows = 0;
+        const measured = await inTurns(QUERY_ROUNDS, {
+          sql: () => timed(query.sql),
+          models: () => timed(async () => (rows = (await query.models()).length)),
+          floor: () => timed(() => query.floor(file)),
+        });
+        const floorMs = median(measured.floor);
+        bench.line({
+          figure: query.name,
+          accounts: size,
+          rows,
+          rounds: QUERY_ROUNDS,
+          sql_ms: ms(median(measured.sql)),
+          models_ms: ms(median(measured.models)),
+          floor_ms: ms(floorMs),
+          sql_ratio: ratio(median(measured.sql), floorMs),
+          ratio: ratio(median(measured.models), floorMs),
+        });
+      }
+    } finally {
+      file.close();
+    }
   }
-  await letGoOfVault();
-  print(`(d) one keyed open of the stored file: ${ms(median(openTimes))} (median of 5)`);
-  print(`(d) keyed opens made by each run of (a): ${opens.join(', ')} (target: one)`);
+  await DataBaseCipherEncryption.closeConnection();
 });

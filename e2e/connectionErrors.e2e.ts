@@ -1,7 +1,14 @@
 import type { Preview } from '../preview/preview';
-import { PrefKey } from '../src/core/preferences/keys';
+import { knowTheServer as phoneKnows } from '../preview/states';
 import { refusedPort } from '../test/server/faultyPeers';
-import { appUnderTest, enterServerAddress, field, shows, visibleText } from './harness';
+import {
+  appUnderTest,
+  enterServerAddress,
+  expectAccessible,
+  field,
+  shows,
+  visibleText,
+} from './harness';
 
 const openApp = appUnderTest();
 
@@ -10,12 +17,7 @@ const NOT_A_SERVER =
   'The Tarvenly version you are running now does not support mobile app. Contact support@tarvenly.com for details.';
 
 /** A phone that validated the server before: start-up goes straight to sign-in, which probes. */
-async function knowsTheServer(preview: Preview): Promise<void> {
-  const { preferences } = preview.device.platform;
-  await preferences.setString(PrefKey.SERVER_URL, preview.server.address);
-  await preferences.setString(PrefKey.PRODUCT_VERSION, preview.server.productVersion);
-  await preferences.setBool(PrefKey.isServerValidationResponseContentTypeIsJson, true);
-}
+const knowsTheServer = (preview: Preview) => phoneKnows(preview.device, preview.server);
 
 /** The probe answers with a page that is not the server's JSON, `times` times. */
 function probeFails(preview: Preview, times: number): void {
@@ -31,8 +33,11 @@ describe('connection errors', () => {
   it('a refused server is named and the address stays for another try', async () => {
     const { page } = await openApp();
     const address = `127.0.0.1:${await refusedPort()}`;
+    await field(page, 'Server URL').waitFor();
+    await expectAccessible(page, 'server configuration');
     await enterServerAddress(page, address);
     await shows(page, 'Unable to connect to the server');
+    await expectAccessible(page, 'server configuration with its message');
     expect(await field(page, 'Server URL').inputValue()).toBe(address);
     await visibleText(page, 'Proceed').waitFor();
   });
@@ -46,11 +51,13 @@ describe('connection errors', () => {
       },
     });
     await shows(page, 'Server connection lost');
+    await expectAccessible(page, 'server connection lost');
     await visibleText(page, 'Try Again').click();
     await shows(page, NOT_A_SERVER);
     await shows(page, 'Server connection lost');
     await visibleText(page, 'Try Again').click();
     await field(page, 'Username').waitFor();
+    await expectAccessible(page, 'sign-in form');
     const probes = preview.server.requests.filter((r) =>
       r.path.endsWith('is_mobile_api_available'),
     );
@@ -67,8 +74,10 @@ describe('connection errors', () => {
       },
     });
     await shows(page, 'Server connection lost');
+    await expectAccessible(page, 'server connection lost');
     await visibleText(page, 'Check server configuration').click();
     await field(page, 'Server URL').waitFor();
+    await expectAccessible(page, 'server configuration');
     expect(await field(page, 'Server URL').inputValue()).toBe(preview.server.address);
   });
 });

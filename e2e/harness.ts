@@ -3,6 +3,8 @@
 // ended on is kept as a screenshot in e2e/artifacts (or E2E_ARTIFACTS_DIR).
 import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Result } from 'axe-core';
 import type { Page } from 'playwright-core';
 
 import { startPreview, type Preview } from '../preview/preview';
@@ -21,6 +23,8 @@ export interface AppOptions {
   steering?: Record<string, string>;
   /** Prepares the phone (stored preferences, offline access) before the page opens. */
   prepare?: (preview: Preview) => Promise<void>;
+  /** Opens the page without the host's token, as a copied address without its fragment. */
+  withoutToken?: boolean;
 }
 
 export interface AppUnderTest {
@@ -30,11 +34,11 @@ export interface AppUnderTest {
   pageErrors: string[];
 }
 
-const fileName = (testName: string) =>
-  `${testName
+const slug = (name: string) =>
+  name
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-|-$/g, '')}.png`;
+    .replace(/^-|-$/g, '');
 
 /**
  * Registers the clean-up of the current test's app (screenshot, browser, preview) and answers
@@ -52,7 +56,7 @@ export function appUnderTest(): (options?: AppOptions) => Promise<AppUnderTest> 
       await fs.mkdir(ARTIFACTS_DIR, { recursive: true });
       // Snack bars and transitions animate in; let the last one settle before the picture.
       await app.page.waitForTimeout(400);
-      await app.page.screenshot({ path: join(ARTIFACTS_DIR, fileName(name)) });
+      await app.page.screenshot({ path: join(ARTIFACTS_DIR, `${slug(name)}.png`) });
     } finally {
       await browser.close();
       await app.preview.close();
@@ -72,7 +76,9 @@ export function appUnderTest(): (options?: AppOptions) => Promise<AppUnderTest> 
       const app: AppUnderTest = { page, preview, pageErrors: [] };
       page.on('pageerror', (error) => app.pageErrors.push(error.message));
       open = { app, browser };
-      await page.goto(preview.url(options.steering));
+      await page.goto(
+        options.withoutToken === true ? `${preview.host.origin}/` : preview.url(options.steering),
+      );
       return app;
     } catch (error) {
       if (open === undefined) {
@@ -82,6 +88,45 @@ export function appUnderTest(): (options?: AppOptions) => Promise<AppUnderTest> 
       throw error;
     }
   };
+}
+
+/** What an accessibility check found that it does not fail on. */
+const REPORTED_ONLY = new Set(['color-contrast']);
+const FAILING_IMPACTS = new Set(['serious', 'critical']);
+
+const describeViolation = (violation: Result) =>
+  `${violation.id} (${violation.impact ?? 'unknown'}): ${violation.help}\n${violation.nodes
+    .map((node) => `    ${node.target.join(' ')}\n      ${node.failureSummary ?? ''}`)
+    .join('\n')}`;
+
+/**
+ * Runs axe-core over the screen `page` shows now and fails the test on every serious or critical
+ * violation. Colour contrast is only reported: the palette is fixed, so its findings go to
+ * `<artifacts>/accessibility/<screen name>.txt` and never fail a test. Call it once on each
+ * screen a test reaches, after the screen has settled (its texts are shown):
+ *
+ *   await shows(page, 'Server connection lost');
+ *   await expectAccessible(page, 'connection lost');
+ */
+export async function expectAccessible(page: Page, screenName: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const reported = violations.filter((violation) => REPORTED_ONLY.has(violation.id));
+  if (reported.length > 0) {
+    const folder = join(ARTIFACTS_DIR, 'accessibility');
+    await fs.mkdir(folder, { recursive: true });
+    await fs.writeFile(
+      join(folder, `${slug(screenName)}.txt`),
+      `${reported.map(describeViolation).join('\n\n')}\n`,
+    );
+  }
+  const failing = violations.filter(
+    (violation) => !REPORTED_ONLY.has(violation.id) && FAILING_IMPACTS.has(violation.impact ?? ''),
+  );
+  if (failing.length > 0) {
+    throw new Error(
+      `Accessibility violations on "${screenName}":\n\n${failing.map(describeViolation).join('\n\n')}`,
+    );
+  }
 }
 
 /** Types the server address into server configuration and proceeds. */
@@ -95,10 +140,19 @@ export async function shows(page: Page, text: string | RegExp): Promise<void> {
   await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
 }
 
+/** Waits until the accounts list is the screen on show: the page's title names it. */
+export async function showsAccounts(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.title.startsWith('Accounts'));
+}
+
 /** The visible element with this text. */
 export const visibleText = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
 
-/** The visible field with this hint. */
+/** The visible field with this label or hint. */
 export const field = (page: Page, hint: string) =>
-  page.getByPlaceholder(hint, { exact: true }).filter({ visible: true });
+  page
+    .getByLabel(hint, { exact: true })
+    .or(page.getByPlaceholder(hint, { exact: true }))
+    .filter({ visible: true })
+    .first();

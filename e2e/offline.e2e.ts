@@ -1,24 +1,62 @@
+import { TableName } from '../src/core/database/schema';
+import { DataBaseCipherEncryption } from '../src/core/database/vault/DataBaseCipherEncryption';
+import { setDefaultOfflineMenu, setProductVersion } from '../src/core/preferences/accessors';
+import { installPlatform } from '../src/platform';
 import { enableOfflineAccess } from '../preview/offline';
+import type { Preview } from '../preview/preview';
+import { previewOrganisation } from '../preview/seed';
 import { refusedPort } from '../test/server/faultyPeers';
-import { appUnderTest, enterServerAddress, field, shows, visibleText } from './harness';
+import { offlineRows } from '../test/support/accountRows';
+import { insertVaultRows } from '../test/support/vaultDevice';
+import {
+  appUnderTest,
+  enterServerAddress,
+  expectAccessible,
+  field,
+  shows,
+  visibleText,
+} from './harness';
 
 const openApp = appUnderTest();
 
 const OFFLINE_PASSWORD = 'Correct-Horse-Battery';
+const ACCOUNTS = previewOrganisation().accounts.slice(0, 40);
+
+/**
+ * Offline access switched on and an offline copy of 40 accounts downloaded, as an earlier online
+ * session on a current server leaves the phone.
+ */
+async function offlineCopy(preview: Preview): Promise<void> {
+  await enableOfflineAccess(preview.device, OFFLINE_PASSWORD);
+  installPlatform(preview.device.platform);
+  DataBaseCipherEncryption.forgetConnection();
+  try {
+    await setProductVersion('11.0.5');
+    await setDefaultOfflineMenu('All Accounts');
+    await insertVaultRows(TableName.Accounts, ...offlineRows(ACCOUNTS));
+  } finally {
+    // The page opens the file on its own connection; this process keeps none.
+    await DataBaseCipherEncryption.closeConnection();
+  }
+}
 
 describe('offline sign-in', () => {
   it.each([
     ['a wrong password is refused', 'Wrong-Horse-Battery', 'Please enter the correct password'],
-    ['the right password opens the offline accounts', OFFLINE_PASSWORD, 'Accounts'],
+    ['the right password opens the offline accounts', OFFLINE_PASSWORD, ACCOUNTS[0]!.title],
   ])('when the server cannot be reached, %s', async (_name, typed, outcome) => {
     const { page } = await openApp({
-      prepare: (preview) => enableOfflineAccess(preview.device, OFFLINE_PASSWORD),
+      prepare: offlineCopy,
     });
+    await field(page, 'Server URL').waitFor();
+    await expectAccessible(page, 'server configuration');
     await enterServerAddress(page, `127.0.0.1:${await refusedPort()}`);
     // The title's apostrophe may be set as a typographic one.
     await shows(page, /^You're in the offline mode$/);
+    await expectAccessible(page, 'offline sign-in');
     await field(page, 'Password').fill(typed);
     await visibleText(page, 'Proceed').click();
     await shows(page, outcome);
+    await expectAccessible(page, `offline sign-in: ${outcome}`);
   });
 });

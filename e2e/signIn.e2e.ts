@@ -1,6 +1,17 @@
-import { appUnderTest, enterServerAddress, field, shows, visibleText } from './harness';
+import {
+  appUnderTest,
+  enterServerAddress,
+  expectAccessible,
+  field,
+  shows,
+  visibleText,
+} from './harness';
+import { previewOrganisation } from '../preview/seed';
 
 const openApp = appUnderTest();
+
+/** The title of the first account the preview's organisation lists. */
+const FIRST_ACCOUNT = previewOrganisation().accounts[0]!.title;
 
 /** Below 7.9.1 a server that answers the probe in JSON is signed in to with the app's own form. */
 const FORM_SERVER = { productVersion: '7.8.0' } as const;
@@ -8,9 +19,12 @@ const FORM_SERVER = { productVersion: '7.8.0' } as const;
 describe('from the server address to sign-in', () => {
   it('a JSON server of the in-app road leads to the sign-in form', async () => {
     const { page, preview } = await openApp({ server: FORM_SERVER });
+    await field(page, 'Server URL').waitFor();
+    await expectAccessible(page, 'server configuration');
     await enterServerAddress(page, preview.server.address);
     await field(page, 'Username').waitFor();
     await field(page, 'Password').waitFor();
+    await expectAccessible(page, 'sign-in form');
     expect(preview.server.requests.map((r) => r.path)).toEqual([
       '/mobile_api/is_mobile_api_available',
     ]);
@@ -21,8 +35,12 @@ describe('from the server address to sign-in', () => {
     ['a current JSON server', { productVersion: '11.0.5' } as const],
   ])('%s signs in through the browser and opens the accounts', async (_name, server) => {
     const { page, preview } = await openApp({ server });
+    await field(page, 'Server URL').waitFor();
+    await expectAccessible(page, 'server configuration');
     await enterServerAddress(page, preview.server.address);
-    await shows(page, 'Accounts');
+    await shows(page, 'All Accounts');
+    await shows(page, FIRST_ACCOUNT);
+    await expectAccessible(page, 'accounts');
     const [opened] = preview.device.browser.opened;
     expect(opened?.url).toMatch(new RegExp(`^https://${preview.server.address}/mobile-login`));
     expect(opened?.callbackScheme).toBe('tarvenly');
@@ -38,7 +56,9 @@ describe('sign-in in the app', () => {
     await field(page, 'Username').fill(preview.server.user.username);
     await field(page, 'Password').fill(preview.server.user.password);
     await visibleText(page, 'Login').click();
-    await shows(page, 'Accounts');
+    await shows(page, 'All Accounts');
+    await shows(page, FIRST_ACCOUNT);
+    await expectAccessible(page, 'accounts');
     const login = preview.server.requests.find((r) => r.path.endsWith('login_submit'));
     expect(login?.form).toEqual(
       expect.arrayContaining([['username', preview.server.user.username]]),
@@ -52,7 +72,8 @@ describe('sign-in in the app', () => {
     await field(page, 'Password').fill('not-the-password');
     await visibleText(page, 'Login').click();
     await shows(page, 'Invalid Login');
+    await expectAccessible(page, 'sign-in form with its message');
     expect(await field(page, 'Username').inputValue()).toBe(preview.server.user.username);
-    expect(await visibleText(page, 'Accounts').count()).toBe(0);
+    expect(await visibleText(page, 'All Accounts').count()).toBe(0);
   });
 });

@@ -6,6 +6,7 @@ import { isAbsolute, join, resolve, sep } from 'node:path';
 
 import {
   BrowserSignInError,
+  type ClientCertificate,
   type DeviceAuthenticationErrorCode,
   type Platform,
   type SqlConnection,
@@ -21,12 +22,15 @@ import {
   ScriptedDeviceAuthentication,
   ScriptedFilePicker,
   ScriptedPermissions,
+  RecordingUrlLauncher,
+  SimulatedWebView,
   type PromptAnswer,
 } from '../src/platform/node';
 import { FilePreferencesBackend } from '../src/platform/node/filePreferences';
 import type { HostServices, SessionInfo } from '../src/platform/web/protocol';
 import type { VaultServer } from '../test/server/vaultServer';
 import { statementRefusal } from './statements';
+import { actOn, HostedWebPages, WEB_PAGE_ACTIONS, type WebPageAction } from './webPages';
 
 const AUTH_ERRORS: readonly DeviceAuthenticationErrorCode[] = [
   'NotAvailable',
@@ -63,9 +67,17 @@ export const STEERING: Readonly<Record<string, { values: readonly string[]; help
     values: ['system', 'light', 'dark'],
     help: "the device's light or dark mode (read when the page loads)",
   },
+  ping: {
+    values: ['ok', 'fail'],
+    help: 'the reachability test of the server (fail: "Server Disconnected" after a browser sign-in)',
+  },
   managed: {
     values: [],
     help: 'the server address in the managed configuration (empty for none; read at start-up)',
+  },
+  webpage: {
+    values: WEB_PAGE_ACTIONS,
+    help: "what the user does on the server's add or edit page once it has loaded: nothing, fill in and save it, or tap its e-mail link (a page on show is acted on at once)",
   },
 };
 
@@ -87,6 +99,13 @@ function preference(value: unknown): string | boolean | null {
 function text(value: unknown, what: string): string {
   if (typeof value !== 'string') throw new RefusedCall(`${what} must be a text`);
   return value;
+}
+
+/** A client certificate of a page: its bytes and its password, nothing else. */
+function pkcs12(value: unknown): ClientCertificate {
+  const { pkcs12: bytes, password } = (value ?? {}) as Partial<ClientCertificate>;
+  if (!(bytes instanceof Uint8Array)) throw new RefusedCall('A certificate is its bytes');
+  return { pkcs12: bytes, password: text(password, 'A password') };
 }
 
 /** SQL text of a page, refused when it would reach a file outside the device folder. */
@@ -115,6 +134,9 @@ export class PreviewDevice {
   readonly clipboard = new MemoryClipboard();
   readonly fileViewer = new RecordingFileViewer();
   readonly browser: ScriptedBrowserSignIn;
+  readonly webView: SimulatedWebView;
+  readonly launcher = new RecordingUrlLauncher();
+  private readonly webPages: HostedWebPages;
   /** The steering as it stands, by setting. */
   readonly steering = new Map<string, string>();
   readonly services: HostServices;
@@ -137,6 +159,8 @@ export class PreviewDevice {
       clipboard: device.clipboard,
       fileViewer: device.fileViewer,
       browserSignIn: device.browser,
+      webView: device.webView,
+      urlLauncher: device.launcher,
     });
     return device;
   }
@@ -149,6 +173,13 @@ export class PreviewDevice {
     readonly server: VaultServer,
   ) {
     this.browser = new ScriptedBrowserSignIn((url) => this.browserAnswer(url));
+    this.webView = new SimulatedWebView({
+      trustedCa: [server.ca],
+      // A certificate the app names is read only from inside the device folder.
+      readCertificate: async (path) => new Uint8Array(await fs.readFile(this.inside(path))),
+    });
+    this.webView.user = (page) => actOn(page, this.webPageAction);
+    this.webPages = new HostedWebPages(this.webView);
     for (const [name, { values }] of Object.entries(STEERING)) {
       if (values[0] !== undefined) this.steering.set(name, values[0]);
     }
@@ -184,11 +215,21 @@ export class PreviewDevice {
       case 'managed':
         this.native.managedConfiguration = value === '' ? {} : { serverurl: value };
         break;
+      case 'webpage': {
+        const page = this.webView.current;
+        if (page !== undefined) void actOn(page, this.webPageAction).catch(() => undefined);
+        break;
+      }
     }
+  }
+
+  private get webPageAction(): WebPageAction {
+    return (this.steering.get('webpage') ?? 'stay') as WebPageAction;
   }
 
   /** Closes the databases the pages left open. */
   async close(): Promise<void> {
+    this.webPages.closeAll();
     const open = [...this.connections.values()];
     this.connections.clear();
     await Promise.all(open.map(({ connection }) => connection.close().catch(() => undefined)));
@@ -302,7 +343,12 @@ export class PreviewDevice {
         download: (request) =>
           p().download.download({ ...request, targetPath: this.inside(request.targetPath) }),
       },
-      tcp: { connect: (host, port, timeoutMs) => p().tcp.connect(host, port, timeoutMs) },
+      tcp: {
+        connect: (host, port, timeoutMs) =>
+          this.steering.get('ping') === 'fail'
+            ? Promise.reject(new Error(`connect ECONNREFUSED ${String(host)}:${String(port)}`))
+            : p().tcp.connect(host, port, timeoutMs),
+      },
       deviceInfo: { androidBuild: () => p().deviceInfo.androidBuild() },
       fileViewer: { open: (path) => p().fileViewer.open(this.inside(path)) },
       clipboard: {
@@ -362,6 +408,20 @@ export class PreviewDevice {
         storageStatus: () => p().permissions.storageStatus(),
         requestStorage: () => p().permissions.requestStorage(),
         openAppSettings: () => p().permissions.openAppSettings(),
+      },
+      certificateCheck: {
+        checkPkcs12: (certificate) => p().certificateCheck.checkPkcs12(pkcs12(certificate)),
+      },
+      webView: {
+        open: async (url) => this.webPages.open(text(url, 'A URL')),
+        events: (page) => this.webPages.events(page),
+        answer: async (page, event, answer) => this.webPages.answer(page, event, answer),
+        startSafeBrowsing: (page) => this.webPages.startSafeBrowsing(page),
+        close: async (page) => this.webPages.close(page),
+      },
+      urlLauncher: {
+        canOpen: (url) => p().urlLauncher.canOpen(text(url, 'A URL')),
+        open: (url) => p().urlLauncher.open(text(url, 'A URL')),
       },
     };
   }

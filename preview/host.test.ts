@@ -154,6 +154,9 @@ describe('the web binding over the host', () => {
     expect(await device.platform.files.readBytes(`${documents}/blob.bin`)).toEqual(
       new Uint8Array([0, 1, 254, 255]),
     );
+    // Made by Node's own file system, not by the realm this test (or a page) runs in.
+    const stat = await web.files.stat(`${documents}/blob.bin`);
+    expect(stat?.modifiedAt.getTime()).toBeGreaterThan(Date.now() - 60_000);
     await web.preferences.setString('SERVER_URL', server.address);
     await web.secureStore.setItem('USER_AUTH_TOKEN', 'token-1');
     await device.platform.preferences.reload();

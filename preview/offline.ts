@@ -2,15 +2,8 @@
 // verifier of the offline-access password in the common database, the password in the secure
 // store, and offline access enabled. It runs the app's own code over the device's Node binding.
 import { MIN_OFFLINE_PASSWORD_LENGTH } from '../src/auth/offline/offlineSignIn';
-import { encryptAESCryptoJS } from '../src/core/crypto/aesCryptoJs';
-import {
-  DBHelperCommon,
-  OFFLINE_VERIFIER_MARKER,
-  VERIFIER_KEY,
-} from '../src/core/database/common/DBHelperCommon';
-import { PassPhraseModel } from '../src/core/model/localdb/PassPhraseModel';
+import { DBHelperCommon, setOfflinePassword } from '../src/core/database/common/DBHelperCommon';
 import { setOfflineAvailable } from '../src/core/preferences/accessors';
-import { SecureStorage } from '../src/core/secureStorage/SecureStorage';
 import { installPlatform } from '../src/platform';
 import type { PreviewDevice } from './device';
 
@@ -23,11 +16,7 @@ export async function enableOfflineAccess(device: PreviewDevice, password: strin
   installPlatform(device.platform);
   DBHelperCommon.forgetConnection();
   try {
-    const verifier = await encryptAESCryptoJS(OFFLINE_VERIFIER_MARKER, password);
-    await DBHelperCommon.db.setPassWord(
-      new PassPhraseModel({ systemKey: VERIFIER_KEY, systemValue: verifier }),
-    );
-    await new SecureStorage().setPassWord(password);
+    await setOfflinePassword(password);
     await setOfflineAvailable(true);
   } finally {
     // The page opens the file on its own connection; this process keeps none.

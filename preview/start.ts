@@ -5,7 +5,20 @@ import { createInterface } from 'node:readline';
 import { BROWSER_SIGN_IN_VERSION } from '../src/auth/login/loginController';
 import { STEERING } from './device';
 import { enableOfflineAccess } from './offline';
+import { downloadOfflineCopy } from './offlineCopy';
 import { startPreview, type Preview } from './preview';
+import {
+  applyStates,
+  initialStateOptions,
+  needsInAppSignIn,
+  parseStateFlag,
+  serverOptionsFor,
+  STATE_COMMANDS_HELP,
+  STATE_USAGE,
+  stateCommand,
+  unreachableAddress,
+  type StateOptions,
+} from './stateOptions';
 import { exportWeb, hasWebExport, WEB_EXPORT_DIR } from './webExport';
 
 const USAGE = `npm run preview -- [options]
@@ -13,12 +26,28 @@ const USAGE = `npm run preview -- [options]
   --in-app          a server older than 7.9.1, so the app signs in with its own form
   --version X.Y.Z   the server's product version (default 11.0.5: sign-in through the browser)
   --html            the server answers the availability probe with an HTML page
-  --offline         offline access already switched on, with the offline password shown below
+  --offline         offline access already switched on, with the offline password shown below,
+                    and the organisation's accounts already downloaded into the offline copy
   --port N          the port of 127.0.0.1 to serve the app on (default: any free one)
   --no-export       serve the existing web export in dist/web instead of building it anew
-  --help            this text`;
+  --help            this text
+
+${STATE_USAGE}
+
+The editing screens open from the address once signed in: add ?open=add (the server's add
+page), ?open=edit:1003 (its edit page of account 1003) or ?open=change:1003 (the password
+change of account 1003); "webpage save" makes the simulated user save the page.
+?open=sync_data opens the download of the offline copy once signed in, as the settings screen
+does after the offline password is chosen (start with --offline, which stores that password).`;
 
 const OFFLINE_PASSWORD = 'Offline-Preview-2026';
+
+/** Offline access on, and the organisation downloaded into the offline copy. */
+async function enableOfflineCopy(preview: Preview, device: Preview['device']): Promise<void> {
+  await enableOfflineAccess(device, OFFLINE_PASSWORD);
+  const stored = await downloadOfflineCopy(device, preview.server);
+  console.log(`  ${stored} accounts downloaded into the offline copy`);
+}
 const IN_APP_VERSION = '7.8.0';
 
 interface Arguments {
@@ -27,6 +56,7 @@ interface Arguments {
   offline: boolean;
   port?: number;
   buildExport: boolean;
+  states: StateOptions;
 }
 
 function parse(argv: string[]): Arguments | 'help' {
@@ -35,6 +65,7 @@ function parse(argv: string[]): Arguments | 'help' {
     validation: 'json',
     offline: false,
     buildExport: true,
+    states: initialStateOptions(),
   };
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i];
@@ -67,10 +98,20 @@ function parse(argv: string[]): Arguments | 'help' {
       case '--help':
       case '-h':
         return 'help';
-      default:
-        throw new Error(`Unknown option ${flag}\n\n${USAGE}`);
+      default: {
+        const taken = parseStateFlag(argv, i, args.states);
+        if (taken === 0) throw new Error(`Unknown option ${flag}\n\n${USAGE}`);
+        i += taken - 1;
+      }
     }
   }
+  if (needsInAppSignIn(args.states)) {
+    if (args.validation === 'html') throw new Error('Sign-in in the app needs a JSON server');
+    if (versionNumber(args.productVersion) >= BROWSER_SIGN_IN_VERSION) {
+      args.productVersion = IN_APP_VERSION;
+    }
+  }
+  if (args.states.backups) args.offline = true;
   return args;
 }
 
@@ -85,6 +126,11 @@ function steeringHelp(): string {
     })
     .join('\n');
 }
+
+/** What the states add to the banner: set once the phone is set up for them. */
+let stateLines: string[] = [];
+/** An address nothing answers on, to reach the offline screens. */
+let unreachable = '';
 
 function banner(preview: Preview, args: Arguments): string {
   const { server, device } = preview;
@@ -102,12 +148,26 @@ function banner(preview: Preview, args: Arguments): string {
     `  User:                ${server.user.username}`,
     `  Password:            ${server.user.password}`,
   ];
-  if (args.offline) lines.push(`  Offline password:    ${OFFLINE_PASSWORD}`);
+  if (args.states.secondFactor) {
+    lines.push('  Second factor:       asked for by the server, which sends the session with it');
+  }
+  if (args.offline) {
+    lines.push(
+      `  Offline password:    ${OFFLINE_PASSWORD}`,
+      `  Unreachable server:  ${unreachable} (type it as the Server URL for offline sign-in)`,
+    );
+  }
+  lines.push(...stateLines);
   lines.push(
     `  Device folder:       ${device.root}`,
     '',
+    'After signing in, the way back out: type "signout" (the app\'s own sign-out) or "reset"',
+    '(a new phone), then reload the page.',
+    '',
     'Steer the phone by typing a command here, or add it to the address as ?name=value:',
     steeringHelp(),
+    '  ?open=add | ?open=edit:<account id> | ?open=change:<account id> in the address opens an editing screen once signed in',
+    STATE_COMMANDS_HELP,
     '  status | reset (a new phone; reload the page) | help | quit',
     '',
   );
@@ -126,6 +186,8 @@ function status(preview: Preview): string {
     `  browser sign-ins opened: ${device.browser.opened.length}`,
     `  biometric prompts shown: ${device.prompt.prompts.length}`,
     `  files handed to the viewer: ${device.fileViewer.opened.length}`,
+    `  web pages opened: ${device.webView.pages.length}${device.webView.current ? ` (on show: ${device.webView.current.title ?? device.webView.current.state})` : ''}`,
+    `  addresses opened outside the app: ${device.launcher.opened.length}`,
   ].join('\n');
 }
 
@@ -142,7 +204,8 @@ async function command(preview: Preview, line: string, args: Arguments): Promise
       return true;
     case 'reset': {
       const device = await preview.resetDevice();
-      if (args.offline) await enableOfflineAccess(device, OFFLINE_PASSWORD);
+      if (args.offline) await enableOfflineCopy(preview, device);
+      stateLines = await applyStates(preview, args.states, OFFLINE_PASSWORD, args.validation);
       console.log(`  a new phone in ${device.root}; reload the page`);
       return true;
     }
@@ -150,6 +213,7 @@ async function command(preview: Preview, line: string, args: Arguments): Promise
     case 'exit':
       return false;
     default:
+      if (await stateCommand(preview, name, rest.join(' '), args.validation)) return true;
       try {
         preview.device.steer(name, rest.join(' '));
         console.log(`  ${name} = ${rest.join(' ') || '(none)'}`);
@@ -167,15 +231,25 @@ async function run(): Promise<void> {
     return;
   }
   if (args.buildExport || !(await hasWebExport())) {
+    // Quiet: the export lists every asset, which would push the banner out of sight. Its output
+    // is shown when it fails.
+    const started = Date.now();
     console.log('Building the web export of the app...');
-    await exportWeb();
+    await exportWeb(WEB_EXPORT_DIR, true);
+    console.log(`Built in ${Math.round((Date.now() - started) / 1000)} s.`);
   }
   const preview = await startPreview({
     staticDir: WEB_EXPORT_DIR,
-    server: { productVersion: args.productVersion, validation: args.validation },
+    server: {
+      productVersion: args.productVersion,
+      validation: args.validation,
+      ...serverOptionsFor(args.states),
+    },
     port: args.port,
   });
-  if (args.offline) await enableOfflineAccess(preview.device, OFFLINE_PASSWORD);
+  if (args.offline) await enableOfflineCopy(preview, preview.device);
+  unreachable = await unreachableAddress();
+  stateLines = await applyStates(preview, args.states, OFFLINE_PASSWORD, args.validation);
 
   let closing: Promise<void> | undefined;
   const stop = () => {

@@ -5,6 +5,7 @@ import { LocalAuthenticationService } from './LocalAuthenticationService';
 test.each<[PromptAnswer, boolean, string | undefined]>([
   ['success', true, undefined],
   ['fail', false, undefined],
+  ['interrupted', false, undefined],
   [{ error: 'NotAvailable' }, false, 'Biometric Authentication is not supported on this device.'],
   [{ error: 'PasscodeNotSet' }, false, 'Screen lock is not configured on this device.'],
   [{ error: 'NotEnrolled' }, false, 'Biometric Authentication is not configured on this device.'],
@@ -23,7 +24,11 @@ test.each<[PromptAnswer, boolean, string | undefined]>([
   const prompt = new ScriptedDeviceAuthentication().answerNext(answer);
   await installTestDevice({ deviceAuthentication: prompt });
   const result = await new LocalAuthenticationService().authenticate();
-  expect(result).toEqual(message ? { isAuthenticated, message } : { isAuthenticated });
+  expect(result).toEqual({
+    isAuthenticated,
+    ...(message === undefined ? {} : { message }),
+    ...(answer === 'interrupted' ? { noAnswer: true } : {}),
+  });
   expect(prompt.options).toEqual([{ reason: 'Unlock Tarvenly', platformErrorDialogs: true }]);
 });
 

@@ -9,6 +9,11 @@ export interface AuthenticationResult {
   isAuthenticated: boolean;
   /** Why the prompt could not be shown or finished; absent when the user cancelled or failed. */
   message?: string;
+  /**
+   * True when the prompt got no answer: the system took it down (the app went to the
+   * background) before the user answered. Nothing failed; the caller asks again on resume.
+   */
+  noAnswer?: true;
 }
 
 const MESSAGE_KEYS: Partial<Record<DeviceAuthenticationErrorCode, string>> = {
@@ -20,9 +25,10 @@ const MESSAGE_KEYS: Partial<Record<DeviceAuthenticationErrorCode, string>> = {
 
 /**
  * The one wrapper of the device's biometric or screen-lock prompt. The prompt accepts the device
- * credential besides biometrics, stays up while the app is in the background (it is shown again on
- * return) and is marked as a sensitive transaction; those are properties of the platform's prompt.
- * Here the platform's own error dialogs are switched on.
+ * credential besides biometrics and is marked as a sensitive transaction; those are properties of
+ * the platform's prompt. Here the platform's own error dialogs are switched on. A prompt that the
+ * system takes down while the app goes to the background comes back as no answer, for the caller
+ * to ask again when the app returns.
  */
 export class LocalAuthenticationService {
   private readonly device = getPlatform().deviceAuthentication;
@@ -31,10 +37,12 @@ export class LocalAuthenticationService {
   async authenticate(): Promise<AuthenticationResult> {
     const result: AuthenticationResult = { isAuthenticated: false };
     try {
-      result.isAuthenticated = await this.device.authenticate({
+      const answer = await this.device.authenticate({
         reason: TarvenlyConstants.getI18nText('unlock_tarvenly'),
         platformErrorDialogs: true,
       });
+      if (answer === undefined) result.noAnswer = true;
+      else result.isAuthenticated = answer;
     } catch (error) {
       if (!(error instanceof DeviceAuthenticationError)) throw error;
       console.log('Device authentication failed: ', error.code);

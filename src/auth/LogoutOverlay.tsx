@@ -7,6 +7,7 @@ import { TarvenlyConstants } from '../core/constants/TarvenlyConstants';
 import { formatDateTime } from '../core/dateTime';
 import { setLastAccessedTime } from '../core/session/session';
 import { getPlatform } from '../platform';
+import { MIN_TOUCH_TARGET } from '../shell/kit/views/accessibility';
 import { ColorUtils } from '../shell/theme/ColorUtils';
 import { Palette } from '../shell/theme/palette';
 
@@ -101,7 +102,7 @@ export function LogoutOverlay({ logoutCallback, isConfirmLogout, onClose }: Logo
     <Animated.View style={[styles.card, { transform: [{ scale }] }]} testID="logout-overlay">
       {isConfirmLogout ? (
         <>
-          <Text style={[styles.title, { color: textColor }]}>
+          <Text style={[styles.title, { color: textColor }]} role="heading">
             {TarvenlyConstants.getI18nText('confirm_logout')}
           </Text>
           <Text style={[styles.message, { color: textColor }]}>
@@ -113,6 +114,7 @@ export function LogoutOverlay({ logoutCallback, isConfirmLogout, onClose }: Logo
               buttonColor={ColorUtils.getDangerButtonBGColor()}
               textColor={Palette.white}
               style={styles.button}
+              contentStyle={styles.buttonContent}
               // The indicator shows beside the word; a second press signs out again.
               loading={signingOut}
               onPress={logout}
@@ -124,6 +126,7 @@ export function LogoutOverlay({ logoutCallback, isConfirmLogout, onClose }: Logo
               mode="outlined"
               textColor={textColor}
               style={[styles.button, { borderColor: ColorUtils.getNegativeButtonColor() }]}
+              contentStyle={styles.buttonContent}
               onPress={cancel}
               testID="logout-overlay-cancel"
             >
@@ -142,6 +145,7 @@ export function LogoutOverlay({ logoutCallback, isConfirmLogout, onClose }: Logo
             // Disabled, the button takes the theme's disabled colours.
             disabled={!isOkEnabled}
             style={[styles.ok, { opacity: isOkEnabled ? 1 : 0.5 }]}
+            contentStyle={styles.buttonContent}
             onPress={onClose}
             testID="logout-overlay-ok"
           >
@@ -167,4 +171,5 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: 10, alignSelf: 'stretch' },
   button: { flex: 1, borderRadius: 5 },
   ok: { alignSelf: 'stretch', borderRadius: 5 },
+  buttonContent: { minHeight: MIN_TOUCH_TARGET },
 });

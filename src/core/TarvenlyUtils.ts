@@ -16,7 +16,8 @@ import { _apiService, getStringResponseFromHttpResponse } from './network/Networ
 import { preferenceAccessors } from './preferences/accessors';
 import { preferenceHelpers } from './preferences/preferenceHelpers';
 import { repositoryHelpers } from './repository/AccountsRepo';
-import { checkInactivity, sessionFamily, sessionState } from './session/session';
+import { accountListSession } from './session/accountListSession';
+import { checkInactivity, sessionFamily } from './session/session';
 
 /**
  * The instance side of the hub: a screen that checks inactivity holds one, with its own prompt
@@ -62,9 +63,9 @@ const hub = Object.assign(
 
 /** The utility hub: one face over the families kept in their own modules. */
 export const TarvenlyUtils = Object.defineProperty(hub, 'apiErrorCount', {
-  get: () => sessionState.apiErrorCount,
+  get: () => accountListSession.apiErrorCount,
   set: (count: number) => {
-    sessionState.apiErrorCount = count;
+    accountListSession.apiErrorCount = count;
   },
 }) as typeof hub & {
   /** Failed requests of the accounts list in a row; shared with its error handling. */

@@ -27,7 +27,8 @@ export async function removeData(key: string): Promise<void> {
   }
 }
 
-async function saveData(key: string, value: string): Promise<void> {
+/** Hands a value to the native side to keep; a failure is printed, not reported. */
+export async function setData(key: string, value: string): Promise<void> {
   try {
     await channel().invokeMethod('keyMethodHandlerSetData', { [KEY]: key, [VALUE]: value });
   } catch (error) {
@@ -36,30 +37,50 @@ async function saveData(key: string, value: string): Promise<void> {
 }
 
 export const saveToAutofillLastAccessedTime = (time: string) =>
-  saveData(NativeKey.LAST_ACCESSED_TIME, time);
-export const saveToAutofillServerURL = (url: unknown) =>
-  saveData(NativeKey.SERVER_URL, String(url));
-export const saveToAutofillLoginURL = (url: string) => saveData(NativeKey.loginURL, url);
+  setData(NativeKey.LAST_ACCESSED_TIME, time);
+export const saveToAutofillServerURL = (url: unknown) => setData(NativeKey.SERVER_URL, String(url));
+export const saveToAutofillLoginURL = (url: string) => setData(NativeKey.loginURL, url);
 export const saveToAutofillToken = (token: unknown) =>
-  saveData(NativeKey.USER_AUTH_TOKEN, String(token));
+  setData(NativeKey.USER_AUTH_TOKEN, String(token));
 export const saveToAutofillProductVersion = (version: unknown) =>
-  saveData(NativeKey.PRODUCT_VERSION, String(version));
+  setData(NativeKey.PRODUCT_VERSION, String(version));
 export const saveToAutofillBioMetricEnabled = (enabled: boolean) =>
-  saveData(NativeKey.BIOMETRICS_ENABLED, enabled ? 'true' : 'false');
+  setData(NativeKey.BIOMETRICS_ENABLED, enabled ? 'true' : 'false');
 export const saveToAutofillLogoutTimeDiff = (minutes: string) =>
-  saveData(NativeKey.keyMethodHandlerLogoutTimeDiff, minutes);
+  setData(NativeKey.keyMethodHandlerLogoutTimeDiff, minutes);
 
+/**
+ * A yes-or-no question to the native side. Its callers take the answer as it comes, so it always
+ * answers a boolean: false when the native side cannot be asked or answers anything else.
+ */
 async function askBoolean(method: string): Promise<boolean> {
-  const answer = await channel().invokeMethod(method);
-  if (typeof answer !== 'boolean') throw new Error(`${method} answered no boolean`);
-  return answer;
+  try {
+    const answer = await channel().invokeMethod(method);
+    if (typeof answer === 'boolean') return answer;
+    console.log(`${method} answered no boolean: `, typeof answer);
+  } catch (error) {
+    console.log(`${method} failed: `, error);
+  }
+  return false;
 }
 
-/** Whether the device offers an autofill service; fails when the native side cannot tell. */
+/** Whether the device offers an autofill service; false when the native side cannot tell. */
 export const isAutofillServiceSupported = () => askBoolean('isAutofillServiceSupported');
 
-/** Whether this app is the device's enabled autofill service; fails like the previous one. */
+/** Whether this app is the device's enabled autofill service; false when it cannot tell. */
 export const isAutofillServiceEnabled = () => askBoolean('isAutofillServiceEnabled');
+
+/** Opens the system's autofill settings; a failure is printed with its message. */
+export async function openAutoFillSettings(): Promise<void> {
+  try {
+    await channel().invokeMethod('openAutoFillSettings');
+  } catch (error) {
+    console.log(
+      'Failed to open Autofill settings: ',
+      error instanceof Error ? error.message : error,
+    );
+  }
+}
 
 async function askJsonMap(method: string): Promise<Record<string, unknown>> {
   try {

@@ -29,14 +29,21 @@ export interface DeviceAuthenticationOptions {
 }
 
 /**
+ * How a prompt ended: true, the user was confirmed; false, the user cancelled or failed it;
+ * undefined, no answer: the system took the prompt down before the user answered (the app went
+ * to the background) or would not show it beside another one. No answer is no failure: the
+ * caller asks again, once the app is back in front.
+ */
+export type DeviceAuthenticationAnswer = boolean | undefined;
+
+/**
  * The device's biometric or screen-lock prompt. The device credential (PIN, pattern, password) is
- * accepted besides biometrics; a binding keeps the prompt across the app going to the background
- * (shown again on return) and marks it as a sensitive transaction where the platform offers that.
- * `authenticate` answers true on success and false when the user cancelled or failed; a platform
- * error rejects with `DeviceAuthenticationError`.
+ * accepted besides biometrics, and the prompt is marked as a sensitive transaction where the
+ * platform offers that. A device without a screen lock rejects with "PasscodeNotSet"; any other
+ * platform error rejects with its `DeviceAuthenticationError`.
  */
 export interface DeviceAuthentication {
-  authenticate(options: DeviceAuthenticationOptions): Promise<boolean>;
+  authenticate(options: DeviceAuthenticationOptions): Promise<DeviceAuthenticationAnswer>;
   /** Whether the device has biometric hardware it can check; rejects on a platform error. */
   canCheckBiometrics(): Promise<boolean>;
   /** Stops a prompt that is showing; its `authenticate` then answers false. */

@@ -2,6 +2,7 @@ import type { Appearance } from './appearance';
 import type { AppLifecycle } from './appLifecycle';
 import type { BackgroundTaskScheduler } from './backgroundTasks';
 import type { BrowserSignIn } from './browserSignIn';
+import type { CertificateCheck } from './certificateCheck';
 import type { Clipboard } from './clipboard';
 import type { Clock } from './clock';
 import type { DeviceAuthentication } from './deviceAuthentication';
@@ -11,6 +12,7 @@ import type { FileViewer } from './fileViewer';
 import type { FileService } from './files';
 import type { FilePicker } from './filePicker';
 import type { HttpsClient } from './https';
+import type { KeyDerivation } from './keyDerivation';
 import type { NativeChannel } from './nativeChannel';
 import type { LocalNotifications } from './notifications';
 import type { PackageInfo } from './packageInfo';
@@ -21,6 +23,8 @@ import type { SecureStore } from './secureStore';
 import type { SqlDriver } from './sql';
 import type { TcpProbe } from './tcp';
 import type { TextMeasurer } from './textMeasurer';
+import type { UrlLauncher } from './urlLauncher';
+import type { WebViewService } from './webView';
 
 export type { Appearance, ColorScheme } from './appearance';
 export type { AppLifecycle, LifecycleEvent } from './appLifecycle';
@@ -31,10 +35,12 @@ export type {
 } from './backgroundTasks';
 export type { BrowserSignIn } from './browserSignIn';
 export { BrowserSignInError } from './browserSignIn';
+export type { CertificateCheck, Pkcs12Verdict } from './certificateCheck';
 export type { Clipboard } from './clipboard';
 export type { Clock } from './clock';
 export type {
   DeviceAuthentication,
+  DeviceAuthenticationAnswer,
   DeviceAuthenticationErrorCode,
   DeviceAuthenticationOptions,
 } from './deviceAuthentication';
@@ -52,6 +58,7 @@ export type {
   TransportFailure,
 } from './https';
 export { TransportError } from './https';
+export type { KeyDerivation } from './keyDerivation';
 export type { NativeChannel } from './nativeChannel';
 export type {
   LocalNotification,
@@ -77,6 +84,19 @@ export type {
 } from './sql';
 export type { TcpProbe } from './tcp';
 export type { TextMeasurer, TextMeasureStyle } from './textMeasurer';
+export type { UrlLauncher } from './urlLauncher';
+export type {
+  ClientCertificateAnswer,
+  ClientCertificateChallenge,
+  NavigationDecision,
+  ServerTrustAnswer,
+  ServerTrustChallenge,
+  WebNavigation,
+  WebPageCallbacks,
+  WebViewController,
+  WebViewProps,
+  WebViewService,
+} from './webView';
 
 /** Every service the app takes from the platform; a binding supplies all of them. */
 export interface Platform {
@@ -95,6 +115,7 @@ export interface Platform {
   nativeChannel: NativeChannel;
   sql: SqlDriver;
   random: RandomSource;
+  keyDerivation: KeyDerivation;
   backgroundTasks: BackgroundTaskScheduler;
   notifications: LocalNotifications;
   appearance: Appearance;
@@ -103,6 +124,9 @@ export interface Platform {
   browserSignIn: BrowserSignIn;
   filePicker: FilePicker;
   permissions: Permissions;
+  certificateCheck: CertificateCheck;
+  webView: WebViewService;
+  urlLauncher: UrlLauncher;
 }
 
 let installed: Platform | undefined;

@@ -33,15 +33,17 @@ export class QueuedConnection implements SqlConnection {
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     return this.enqueue(async () => {
       await this.raw.execute('BEGIN EXCLUSIVE');
-      let result: T;
       try {
-        result = await work(this.raw);
+        const result = await work(this.raw);
+        // A COMMIT can fail and leave the transaction open (a deferred constraint, a busy
+        // file); it is rolled back too, or every later BEGIN on this connection would fail.
+        await this.raw.execute('COMMIT');
+        return result;
       } catch (error) {
+        // Fails harmlessly when SQLite has already ended the transaction itself.
         await this.raw.execute('ROLLBACK').catch(() => undefined);
         throw error;
       }
-      await this.raw.execute('COMMIT');
-      return result;
     });
   }
 

@@ -29,6 +29,24 @@ export interface SqlOpenOptions {
   key?: string;
 }
 
+/** Why a pass phrase holding a NUL character is refused. */
+export const PASS_PHRASE_WITH_NUL = 'The password must not contain a NUL character';
+
+/**
+ * Why a text cannot be a database pass phrase, or undefined when it can. The phone's SQLCipher
+ * takes its key from a SQL text, which ends at the first NUL character, so such a pass phrase
+ * would open a file here and not there: it is refused wherever one is set, typed or used.
+ */
+export function passPhraseFault(passPhrase: string): string | undefined {
+  return passPhrase.includes('\u0000') ? PASS_PHRASE_WITH_NUL : undefined;
+}
+
+/** Throws the fault of a database key before any file is touched. */
+export function refuseUnusableKey(options: SqlOpenOptions | undefined): void {
+  const fault = options?.key === undefined ? undefined : passPhraseFault(options.key);
+  if (fault !== undefined) throw new Error(fault);
+}
+
 /**
  * SQLite and SQLCipher database files. Opening creates a missing file; a wrong or missing key
  * shows with the first statement ("file is not a database").

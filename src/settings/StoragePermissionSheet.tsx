@@ -3,8 +3,10 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { getPlatform } from '../platform';
+import { MIN_TOUCH_TARGET } from '../shell/kit/views/accessibility';
 import { ColorUtils } from '../shell/theme/ColorUtils';
 import { Palette } from '../shell/theme/palette';
+import { useComponentColors } from '../shell/theme/useComponentColors';
 import { type StoragePermissionSheetRequest, storagePermissionSheets } from './permissionSheets';
 
 export const STORAGE_SHEET_TITLE = 'Storage Access Required';
@@ -29,18 +31,23 @@ function cancel(request: StoragePermissionSheetRequest): void {
 
 /** The sheet itself, at the bottom of the screen; the back action and taps outside do nothing. */
 export function StoragePermissionSheet({ request }: { request: StoragePermissionSheetRequest }) {
+  const { bottomSheet } = useComponentColors();
   return (
     <Modal
       visible
       transparent
       animationType="slide"
       onRequestClose={() => undefined}
+      accessibilityLabel={STORAGE_SHEET_TITLE}
       statusBarTranslucent
       testID="storage-permission-sheet"
     >
       <View style={styles.dim}>
-        <View style={[styles.sheet, { backgroundColor: ColorUtils.getScaffoldBGForAlert() }]}>
-          <Text style={[styles.title, { color: ColorUtils.getBotttomSheetHeaderTextColor() }]}>
+        <View style={[styles.sheet, { backgroundColor: bottomSheet.background }]}>
+          <Text
+            style={[styles.title, { color: ColorUtils.getBotttomSheetHeaderTextColor() }]}
+            role="heading"
+          >
             {STORAGE_SHEET_TITLE}
           </Text>
           <View style={[styles.notes, { backgroundColor: ColorUtils.getPermissionNotesCardBG() }]}>
@@ -53,6 +60,7 @@ export function StoragePermissionSheet({ request }: { request: StoragePermission
             buttonColor={ColorUtils.getPrimaryBGColor()}
             textColor={Palette.white}
             style={styles.button}
+            contentStyle={styles.openSettings}
             onPress={() => openSettings(request)}
           >
             Open Settings
@@ -61,6 +69,7 @@ export function StoragePermissionSheet({ request }: { request: StoragePermission
             mode="outlined"
             textColor={ColorUtils.getGreyTextColor()}
             style={styles.button}
+            contentStyle={styles.cancel}
             onPress={() => cancel(request)}
           >
             Cancel
@@ -92,4 +101,6 @@ const styles = StyleSheet.create({
   notes: { borderRadius: 8, padding: 12 },
   text: { fontSize: 14, lineHeight: 20 },
   button: { borderRadius: 6 },
+  openSettings: { minHeight: 50 },
+  cancel: { minHeight: MIN_TOUCH_TARGET },
 });

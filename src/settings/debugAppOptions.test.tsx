@@ -55,7 +55,11 @@ test('switching off shows off even where the log cannot be reached to delete it'
 
 test.each([
   ['Close', () => fireEvent.press(screen.getByTestId('debug-sheet-close'))],
-  ['a tap outside', () => fireEvent.press(screen.getByTestId('debug-sheet-outside'))],
+  [
+    'a tap outside',
+    () =>
+      fireEvent.press(screen.getByTestId('debug-sheet-outside', { includeHiddenElements: true })),
+  ],
   [
     'the back action',
     () => fireEvent(screen.getByTestId('debug-app-options-modal'), 'requestClose'),

@@ -16,11 +16,14 @@ import {
   setStringKeyValue,
 } from '../core/preferences/sharedPrefUtils';
 import { getDateAfterDays } from '../core/session/session';
+import { MIN_TOUCH_TARGET } from '../shell/kit/views/accessibility';
 import { ColorUtils } from '../shell/theme/ColorUtils';
 import { Palette } from '../shell/theme/palette';
+import { useComponentColors } from '../shell/theme/useComponentColors';
 import { Listenable } from '../shell/listenable';
 
 export const DEBUG_APP_OPTIONS_TITLE = 'Debugging & Privacy';
+const DEBUG_MODE_LABEL = 'Enable Debug Mode';
 
 /** Whether the sheet is open; the host draws it. */
 class SheetState extends Listenable {
@@ -76,6 +79,7 @@ const DRAG_CLOSE_DISTANCE = 80;
 
 function DebugAppOptionsSheet({ onClose }: { onClose: () => void }) {
   const [debugEnabled, setDebugEnabled] = useState(false);
+  const { bottomSheet } = useComponentColors();
   const [drag] = useState(() => new Animated.Value(0));
   const [pan] = useState(() =>
     PanResponder.create({
@@ -110,18 +114,22 @@ function DebugAppOptionsSheet({ onClose }: { onClose: () => void }) {
       transparent
       animationType="slide"
       onRequestClose={onClose}
+      accessibilityLabel={DEBUG_APP_OPTIONS_TITLE}
       testID="debug-app-options-modal"
     >
+      {/* A tap outside closes the sheet; readers and keyboards use its "Close". */}
       <Pressable
         style={styles.outside}
         onPress={onClose}
-        accessibilityLabel="Close"
+        accessible={false}
+        focusable={false}
+        aria-hidden
         testID="debug-sheet-outside"
       />
       <Animated.View
         style={[
           styles.sheet,
-          { backgroundColor: ColorUtils.getScaffoldBGForAlert() },
+          { backgroundColor: bottomSheet.background },
           { transform: [{ translateY: drag }] },
         ]}
         testID="debug-app-options-sheet"
@@ -129,14 +137,18 @@ function DebugAppOptionsSheet({ onClose }: { onClose: () => void }) {
       >
         <SafeAreaView edges={['bottom']}>
           <View style={styles.handle} />
-          <Text style={[styles.title, { color: ColorUtils.getBotttomSheetHeaderTextColor() }]}>
+          <Text
+            style={[styles.title, { color: ColorUtils.getBotttomSheetHeaderTextColor() }]}
+            role="heading"
+          >
             {DEBUG_APP_OPTIONS_TITLE}
           </Text>
           <View style={styles.row}>
-            <Text style={[styles.label, { color: ColorUtils.getSideMenuTextColor() }]}>
-              Enable Debug Mode
+            <Text style={[styles.label, { color: ColorUtils.getSideMenuTextColor() }]} aria-hidden>
+              {DEBUG_MODE_LABEL}
             </Text>
             <Switch
+              accessibilityLabel={DEBUG_MODE_LABEL}
               value={debugEnabled}
               onValueChange={onDebugChanged}
               color={Palette.primary}
@@ -154,6 +166,7 @@ function DebugAppOptionsSheet({ onClose }: { onClose: () => void }) {
             textColor={Palette.white}
             onPress={onClose}
             style={styles.close}
+            contentStyle={styles.closeContent}
             testID="debug-sheet-close"
           >
             Close
@@ -197,4 +210,5 @@ const styles = StyleSheet.create({
   note: { fontSize: 13, marginVertical: 12 },
   bold: { fontWeight: '700' },
   close: { borderRadius: 5, marginTop: 8 },
+  closeContent: { minHeight: MIN_TOUCH_TARGET },
 });

@@ -149,7 +149,7 @@ describe('navigateTo', () => {
 
   test.each([
     [Routes.serverConfiguration, 'Debugging & Privacy'],
-    [Routes.accountsList, 'Accounts'],
+    [Routes.accountsList, 'All Accounts'],
     [Routes.offlineLogin, "You're in the offline mode"],
     [Routes.networkError, 'Server connection lost'],
   ])('%s pushes its screen on top and records its name', async (route, title) => {

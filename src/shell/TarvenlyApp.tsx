@@ -13,6 +13,7 @@ import {
   HOME_SCREEN,
   namedRoutes,
   type RootStackParamList,
+  Routes,
 } from './navigation/routes';
 import { directScreens, namedRouteScreens } from './routeTable';
 import { DebugAppOptionsSheetHost } from '../settings/debugAppOptions';
@@ -31,6 +32,35 @@ import type { TarvenlyTheme } from './theme/themes';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const directScreenNames = Object.keys(directScreens) as DirectScreen[];
+
+/**
+ * What each screen is called where the platform shows a title (the browser's tab); screens not
+ * named here go by the app's title alone.
+ */
+const SCREEN_TITLES: Readonly<Record<string, string>> = {
+  [HOME_SCREEN]: 'Starting',
+  [Routes.login]: 'Sign in',
+  LoginPage: 'Sign in',
+  [Routes.serverConfiguration]: 'Server configuration',
+  ServerConfiguration: 'Server configuration',
+  [Routes.secondFactor]: 'Second factor',
+  [Routes.networkError]: 'Server connection lost',
+  NetworkErrorWidget: 'Connection error',
+  [Routes.offlineLogin]: 'Offline sign-in',
+  offline_db_login: 'Restore from a backup',
+  certificateImport: 'Certificate-based Authentication',
+  BiometricAuthPage: 'Authentication',
+  [Routes.accountsList]: 'Accounts',
+};
+
+function documentTitle(route: { name: string } | undefined): string {
+  const app = TarvenlyConstants.getI18nText('tarvenly_user_login');
+  const screen =
+    route !== undefined && Object.hasOwn(SCREEN_TITLES, route.name)
+      ? SCREEN_TITLES[route.name]
+      : undefined;
+  return screen === undefined ? app : `${screen} – ${app}`;
+}
 
 function navigationTheme(theme: TarvenlyTheme): Theme {
   const base = theme.dark ? DarkTheme : DefaultTheme;
@@ -62,7 +92,11 @@ export default function TarvenlyApp() {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
-          <NavigationContainer ref={navigatorKey} theme={navigationTheme(theme)}>
+          <NavigationContainer
+            ref={navigatorKey}
+            theme={navigationTheme(theme)}
+            documentTitle={{ formatter: (_options, route) => documentTitle(route) }}
+          >
             <Stack.Navigator
               initialRouteName={HOME_SCREEN}
               screenOptions={{

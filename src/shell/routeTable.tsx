@@ -10,9 +10,13 @@ import { NetworkErrorWidget } from '../auth/networkError/NetworkErrorWidget';
 import { OfflineDbLogin } from '../auth/offline/OfflineDbLogin';
 import { OfflineLogin } from '../auth/offline/OfflineLogin';
 import { ServerConfiguration } from '../auth/serverConfiguration/ServerConfiguration';
+import { OfflineAccountList } from '../vault/accountList/OfflineAccountList';
+import { ChangePassword } from '../editing/changePassword/ChangePassword';
+import { AddAccount } from '../editing/web/AddAccount';
+import { EditAccount } from '../editing/web/EditAccount';
+import { SyncData } from '../sync/screen/SyncData';
 import type { DirectScreen, NamedRoute } from './navigation/routes';
 import { Routes } from './navigation/routes';
-import { OfflineAccountList } from './placeholderScreens';
 
 /** The screen of each named route, built without arguments. */
 export const namedRouteScreens: Record<NamedRoute, ComponentType> = {
@@ -38,4 +42,8 @@ export const directScreens: Record<
     options: { animation: 'slide_from_right', animationDuration: 200 },
   },
   BiometricAuthPage: { component: BiometricAuthPage },
+  AddAccount: { component: AddAccount },
+  EditAccount: { component: EditAccount },
+  ChangePassword: { component: ChangePassword },
+  sync_data: { component: SyncData, options: { gestureEnabled: false } },
 };

@@ -1,5 +1,5 @@
 // The helpers of the hub that answer views; the rest are in uiHelpers.ts.
-import LottieView from 'lottie-react-native';
+import LottieView from './LottieView';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 

@@ -8,3 +8,12 @@ import { AppLogger } from '../core/logging/AppLogger';
 export async function backupDatabase(): Promise<void> {
   await AppLogger.writeLog('Scheduled database backup started (backup not built yet)');
 }
+
+/**
+ * STAND-IN: the default schedule of the database backup starts here once offline access is on
+ * (the backup settings' defaults, the storage permission, the periodic task). Until it is built
+ * it only notes that it was asked for.
+ */
+export async function startDefaultDBBackup(): Promise<void> {
+  await AppLogger.writeLog('Default database backup requested (backup not built yet)');
+}

@@ -4,6 +4,14 @@
 // it (a favourite set, a password changed).
 import type { RecordedRequest } from './vaultServer';
 import { parameter } from './endpoints/types';
+import {
+  organisationTemplates,
+  POLICIES,
+  STRICT_POLICY_ID,
+  type SeedAccountType,
+  type SeedFormParameter,
+  type SeedPolicy,
+} from './templates';
 
 export interface SeedFolder {
   id: string;
@@ -29,10 +37,19 @@ export interface Organisation {
   folders: SeedFolder[];
   accounts: SeedAccount[];
   policy: { policy_id: string; policy_info: Record<string, unknown> };
+  /** What offline adding and editing need (templates.ts): the account types of both sides. */
+  accountTypes: SeedAccountType[];
+  /** The password policies the account types name, as "get_policy_details" answers them. */
+  policies: SeedPolicy[];
+  formUrlParams: Record<string, SeedFormParameter>;
+  /** The configuration switches "get_configuration_status" answers, by key. */
+  configuration: Record<string, boolean>;
+  /** "English", "French" or "Deutsch". */
+  defaultLanguage: string;
 }
 
 /** The id of the password policy every account follows. */
-export const POLICY_ID = '1';
+export const POLICY_ID = STRICT_POLICY_ID;
 /** A ticket the ticketing rule accepts. */
 export const VALID_TICKET = 'INC-1001';
 
@@ -120,21 +137,8 @@ export function makeOrganisation(count = 320): Organisation {
   return {
     folders: [...FOLDERS],
     accounts,
-    policy: {
-      policy_id: POLICY_ID,
-      policy_info: {
-        policy_name: 'Strong',
-        min_length: 12,
-        max_length: 32,
-        min_upper_case: 1,
-        min_lower_case: 1,
-        min_numeric: 1,
-        min_special: 1,
-        special_characters: '!#%&*+-=?@',
-        start_with_letter: true,
-        history_check_count: 5,
-      },
-    },
+    policy: { policy_id: POLICY_ID, policy_info: { ...POLICIES[0] } },
+    ...organisationTemplates(),
   };
 }
 

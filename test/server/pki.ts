@@ -1,7 +1,8 @@
 // The certificates of the simulated vault server, made when a test first asks for them so none is
 // ever kept on disk to expire. Certificates are laid out with node-forge; the RSA work (key
 // generation and signing) is Node's, which is many times faster than forge's.
-import { generateKeyPairSync, sign } from 'node:crypto';
+import { sign } from 'node:crypto';
+import { MessageChannel, receiveMessageOnPort, Worker } from 'node:worker_threads';
 import forge from 'node-forge';
 
 /** A private key and the certificate for it, both PEM. */
@@ -40,15 +41,57 @@ interface Keys {
   publicKey: forge.pki.rsa.PublicKey;
 }
 
-function newKeys(): Keys {
-  const { privateKey } = generateKeyPairSync('rsa', {
-    modulusLength: 2048,
-    publicKeyEncoding: { type: 'spki', format: 'pem' },
-    privateKeyEncoding: { type: 'pkcs1', format: 'pem' },
+const KEY_OPTIONS = {
+  modulusLength: 2048,
+  publicKeyEncoding: { type: 'spki', format: 'pem' },
+  privateKeyEncoding: { type: 'pkcs1', format: 'pem' },
+} as const;
+
+// Makes the private keys at once on Node's thread pool, from a worker thread: this thread waits
+// for them, so that testPki stays synchronous for its callers.
+const KEY_WORKER = `
+const { generateKeyPair } = require('node:crypto');
+const { workerData } = require('node:worker_threads');
+const { port, done, count, options } = workerData;
+const key = () => new Promise((resolve, reject) =>
+  generateKeyPair('rsa', options, (error, _publicKey, privateKey) =>
+    error ? reject(error) : resolve(privateKey)));
+Promise.all(Array.from({ length: count }, key))
+  .then((keys) => port.postMessage({ keys }), (error) => port.postMessage({ error: String(error) }))
+  .finally(() => { Atomics.store(done, 0, 1); Atomics.notify(done, 0); });
+`;
+const KEYS_TIMEOUT_MS = 120_000;
+
+/** `count` RSA-2048 private keys (PKCS#1 PEM), made in parallel. */
+function privateKeys(count: number): string[] {
+  const done = new Int32Array(new SharedArrayBuffer(4));
+  const { port1, port2 } = new MessageChannel();
+  const worker = new Worker(KEY_WORKER, {
+    eval: true,
+    workerData: { port: port2, done, count, options: KEY_OPTIONS },
+    transferList: [port2],
   });
-  const forgeKey = forge.pki.privateKeyFromPem(privateKey);
+  worker.unref();
+  try {
+    if (Atomics.wait(done, 0, 0, KEYS_TIMEOUT_MS) === 'timed-out') {
+      throw new Error('The test keys took too long to make');
+    }
+    const answer = receiveMessageOnPort(port1)?.message as
+      { keys?: string[]; error?: string } | undefined;
+    if (answer?.keys?.length !== count) {
+      throw new Error(`The test keys could not be made: ${answer?.error ?? 'no answer'}`);
+    }
+    return answer.keys;
+  } finally {
+    port1.close();
+    void worker.terminate();
+  }
+}
+
+function keysOf(pem: string): Keys {
+  const forgeKey = forge.pki.privateKeyFromPem(pem);
   return {
-    pem: privateKey,
+    pem,
     privateKey: forgeKey,
     publicKey: forge.pki.setRsaPublicKey(forgeKey.n, forgeKey.e),
   };
@@ -121,10 +164,12 @@ const LOOPBACK = [
 ];
 
 function build(): TestPki {
-  const caKeys = newKeys();
-  const serverKeys = newKeys();
-  const clientKeys = newKeys();
-  const untrustedKeys = newKeys();
+  const [caKeys, serverKeys, clientKeys, untrustedKeys] = privateKeys(4).map(keysOf) as [
+    Keys,
+    Keys,
+    Keys,
+    Keys,
+  ];
 
   const caName = nameOf('Tarvenly Test CA');
   const ca = issue({
@@ -195,7 +240,10 @@ function build(): TestPki {
 
 let made: TestPki | undefined;
 
-/** The test PKI, made on first use and kept while this module is loaded (a test file, in Jest). */
+/**
+ * The test PKI, made on first use and kept while this module is loaded: once per process, and
+ * once per test file in Jest, which loads modules afresh for each.
+ */
 export function testPki(): TestPki {
   made ??= build();
   return made;

@@ -7,6 +7,7 @@ import type { AddressInfo, Socket } from 'node:net';
 
 import { accountEndpoints } from './endpoints/accounts';
 import { detailEndpoints } from './endpoints/details';
+import { editingEndpoints } from './endpoints/editing';
 import { signInEndpoints } from './endpoints/signIn';
 import { syncEndpoints } from './endpoints/sync';
 import { htmlPage, HTML_TYPE, type EndpointTable } from './endpoints/types';
@@ -135,6 +136,9 @@ const ENDPOINTS: EndpointTable = {
   ...signInEndpoints,
   ...accountEndpoints,
   ...detailEndpoints,
+  ...editingEndpoints,
+  // Last: its "is_add_account_available" also answers the sync's account types and their details
+  // (and hands a request without parameters to the editing table's row).
   ...syncEndpoints,
 };
 

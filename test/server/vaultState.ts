@@ -12,6 +12,8 @@ export interface VaultUser {
   role: string;
   /** The "domain_id" sign-in expects; '' is a local account, for which none may be sent. */
   domain: string;
+  /** Whether sign-in in the app asks this user for a second factor. */
+  secondFactor?: boolean;
 }
 
 export const DEFAULT_USER: Readonly<VaultUser> = {

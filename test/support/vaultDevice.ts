@@ -1,15 +1,9 @@
 import { join } from 'node:path';
 
-import {
-  DBHelperCommon,
-  OFFLINE_VERIFIER_MARKER,
-  VERIFIER_KEY,
-} from '../../src/core/database/common/DBHelperCommon';
+import { setOfflinePassword } from '../../src/core/database/common/DBHelperCommon';
 import { VAULT_DB_NAME } from '../../src/core/database/schema';
 import { insertRow, type RowMap } from '../../src/core/database/statements';
 import { DataBaseCipherEncryption } from '../../src/core/database/vault/DataBaseCipherEncryption';
-import { encryptAESCryptoJS } from '../../src/core/crypto/aesCryptoJs';
-import { PassPhraseModel } from '../../src/core/model/localdb/PassPhraseModel';
 import { SecureStorage } from '../../src/core/secureStorage/SecureStorage';
 import { loggedMessages, switchLogOn } from './logLines';
 import { installTestDevice } from './nodePlatform';
@@ -50,10 +44,4 @@ export async function insertVaultRows(table: string, ...rows: RowMap[]): Promise
  * Sets offline access up as the settings screen does: the verifier of `password` in the common
  * database and the password in the secure store.
  */
-export async function setUpOfflineAccess(password: string): Promise<void> {
-  const verifier = await encryptAESCryptoJS(OFFLINE_VERIFIER_MARKER, password);
-  await DBHelperCommon.db.setPassWord(
-    new PassPhraseModel({ systemKey: VERIFIER_KEY, systemValue: verifier }),
-  );
-  await new SecureStorage().setPassWord(password);
-}
+export const setUpOfflineAccess = (password: string): Promise<void> => setOfflinePassword(password);

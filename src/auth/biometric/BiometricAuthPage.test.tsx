@@ -47,7 +47,7 @@ test.each<[string, ScriptedDeviceAuthentication['biometrics']]>([
 
     prompt(app).biometrics = true;
     fireEvent.press(screen.getByTestId('biometric-unlock'));
-    await waitFor(() => expect(stackOf(app)).toEqual([Routes.accountsList]));
+    await waitFor(() => expect(stackOf(app)[0]).toBe(Routes.accountsList));
   },
 );
 
@@ -56,7 +56,8 @@ test('an unlock stores the activity and replaces the stack with the accounts lis
   prompt(app).answerNext('success');
   await afterStartUp(app);
   act(() => app.navigation.push('BiometricAuthPage'));
-  await waitFor(() => expect(stackOf(app)).toEqual([Routes.accountsList]));
+  // The list replaces everything (without a server it goes on to its connection-error view).
+  await waitFor(() => expect(stackOf(app)[0]).toBe(Routes.accountsList));
   expect(prompt(app).options).toEqual([{ reason: 'Unlock Tarvenly', platformErrorDialogs: false }]);
   const now = formatDateTime(app.clock.now());
   expect(await app.platform.preferences.getString(PrefKey.LAST_ACCESSED_TIME)).toBe(now);

@@ -4,10 +4,12 @@ import { Appbar, Button, useTheme } from 'react-native-paper';
 
 import { TarvenlyConstants } from '../../core/constants/TarvenlyConstants';
 import { getPlatform } from '../../platform';
+import { MIN_TOUCH_TARGET, touchTargetStyle } from '../../shell/kit/views/accessibility';
 import { glyphIcon } from '../../shell/kit/views/icons';
 import { navigationService } from '../../shell/navigation/NavigationService';
 import { ColorUtils } from '../../shell/theme/ColorUtils';
 import { Palette } from '../../shell/theme/palette';
+import { useComponentColors } from '../../shell/theme/useComponentColors';
 import { BiometricAuthController } from './biometricAuthController';
 
 const text = (key: string) => TarvenlyConstants.getI18nText(key);
@@ -16,6 +18,7 @@ const text = (key: string) => TarvenlyConstants.getI18nText(key);
 export function BiometricAuthPage() {
   const [controller] = useState(() => new BiometricAuthController(navigationService()));
   const theme = useTheme();
+  const { appBar } = useComponentColors();
   useEffect(() => {
     // The system back action does nothing while the page is shown.
     const back = BackHandler.addEventListener('hardwareBackPress', () => true);
@@ -35,14 +38,16 @@ export function BiometricAuthPage() {
       style={[styles.page, { backgroundColor: theme.colors.background }]}
       testID="biometric-auth-page"
     >
-      <Appbar.Header style={{ backgroundColor: ColorUtils.getPrimaryBGColor() }}>
+      <Appbar.Header style={{ backgroundColor: appBar.background }}>
         <Appbar.Action
           icon={glyphIcon('back')}
-          color={Palette.white}
+          color={appBar.foreground}
           onPress={() => void controller.loginWithPassword()}
+          accessibilityLabel="Back"
+          style={touchTargetStyle}
           testID="biometric-back"
         />
-        <Appbar.Content title={text('authenticate')} color={Palette.white} />
+        <Appbar.Content title={text('authenticate')} color={appBar.foreground} />
       </Appbar.Header>
       <View style={styles.centre}>
         <Button
@@ -50,6 +55,7 @@ export function BiometricAuthPage() {
           buttonColor={ColorUtils.getPrimaryBGColor()}
           textColor={Palette.white}
           style={styles.button}
+          contentStyle={styles.buttonContent}
           onPress={() => void controller.authenticate()}
           testID="biometric-unlock"
         >
@@ -59,6 +65,7 @@ export function BiometricAuthPage() {
           mode="outlined"
           textColor={ColorUtils.getPrimaryBGColor()}
           style={[styles.button, { borderColor: ColorUtils.getPrimaryBGColor() }]}
+          contentStyle={styles.buttonContent}
           onPress={() => void controller.loginWithPassword()}
           testID="biometric-password"
         >
@@ -73,4 +80,5 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   button: { alignSelf: 'stretch', borderRadius: 5 },
+  buttonContent: { minHeight: MIN_TOUCH_TARGET },
 });

@@ -27,7 +27,7 @@ export class BiometricAuthController {
       console.log('Biometrics cannot be checked', String(error));
     }
     if (!canCheck || this.disposed) return;
-    let unlocked = false;
+    let unlocked: boolean | undefined = false;
     try {
       unlocked = await this.device.authenticate({
         reason: TarvenlyConstants.getI18nText('unlock_tarvenly'),

@@ -3,6 +3,7 @@ import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 
 import { startVaultServer, type VaultServer } from '../../../test/server/vaultServer';
+import { clientPkcs12 } from '../../../test/support/pkcs12';
 import { openOnTop, settle } from '../../../test/support/screenOnTop';
 import {
   stackOf,
@@ -61,11 +62,15 @@ async function pick(app: RunningApp, answer: string | 'cancel', failing = false)
   else await waitFor(async () => expect(await stored.enabled(app)).toBe(true));
 }
 
-/** A certificate imported in an earlier visit, with its password. */
-async function importedBefore(app: RunningApp, password: string) {
+/** A certificate imported in an earlier visit, with its password; by default one it opens. */
+async function importedBefore(
+  app: RunningApp,
+  password: string,
+  content: Buffer = clientPkcs12(password),
+) {
   const placed = join(folderOf(app), 'TarvenlyClientValidation.p12');
   await fs.mkdir(folderOf(app), { recursive: true });
-  await fs.writeFile(placed, Buffer.alloc(2100));
+  await fs.writeFile(placed, content);
   await app.platform.preferences.setString(PrefKey.CertificatePath, placed);
   await app.platform.preferences.setBool(PrefKey.CertificateBasedAuthEnabled, true);
   await app.platform.secureStore.setItem(SecureKey.ClientCertificatePassword, password);
@@ -168,9 +173,12 @@ describe('the switch', () => {
 
 describe('the password', () => {
   const field = () => screen.getByTestId('certificate-password');
+  const save = () => fireEvent.press(screen.getByTestId('certificate-password-save'));
+  const showsError = (message: string) =>
+    waitFor(() => expect(snackBars.current).toMatchObject({ message, isError: true }));
 
-  test('is saved as typed, the empty text included, and hidden again', async () => {
-    await importedBefore(app, 'old secret');
+  test('is saved as typed once it opens the file, and hidden again', async () => {
+    await importedBefore(app, 'old secret', clientPkcs12('n3w s3cret'));
     await openScreen(app);
     await waitFor(() => expect(field()).toHaveProp('value', 'old secret'));
     expect(field()).toHaveProp('secureTextEntry', true);
@@ -178,21 +186,50 @@ describe('the password', () => {
     fireEvent.press(screen.getByTestId('certificate-password-eye'));
     expect(field()).toHaveProp('secureTextEntry', false);
     fireEvent.changeText(field(), 'n3w s3cret');
-    fireEvent.press(screen.getByTestId('certificate-password-save'));
+    save();
     expect(field()).toHaveProp('secureTextEntry', true);
     await waitFor(async () => expect(await stored.password(app)).toBe('n3w s3cret'));
     expect(snackBars.current).toMatchObject({
       message: 'Certificate password saved successfully',
       isError: false,
     });
+  });
 
+  test.each([
+    ['a password that does not open the file', clientPkcs12('right'), 'wrong'],
+    ['the empty text for a file with a password', clientPkcs12('right'), ''],
+  ])('%s is refused at once and nothing is stored', async (_name, content, typed) => {
+    await importedBefore(app, 'right', content);
+    await openScreen(app);
+    await waitFor(() => expect(field()).toHaveProp('value', 'right'));
+    fireEvent.changeText(field(), typed);
+    save();
+    await showsError('The password does not open this certificate');
+    expect(await stored.password(app)).toBe('right');
+    expect(field()).toHaveProp('value', typed);
+  });
+
+  test('the empty text is saved for a file without a password', async () => {
+    await importedBefore(app, 'typed before', clientPkcs12(''));
+    await openScreen(app);
+    await waitFor(() => expect(field()).toHaveProp('value', 'typed before'));
     fireEvent.changeText(field(), '');
-    fireEvent.press(screen.getByTestId('certificate-password-save'));
+    save();
     await waitFor(async () => expect(await stored.password(app)).toBe(''));
   });
 
+  test('a file that is no PKCS#12 takes no password', async () => {
+    await importedBefore(app, 'kept', Buffer.alloc(2100, 7));
+    await openScreen(app);
+    await waitFor(() => expect(field()).toHaveProp('value', 'kept'));
+    fireEvent.changeText(field(), 'anything');
+    save();
+    await showsError('This file is not a PKCS#12 certificate that can be opened');
+    expect(await stored.password(app)).toBe('kept');
+  });
+
   test('that cannot be written is reported and the stored one stays', async () => {
-    await importedBefore(app, 'kept');
+    await importedBefore(app, 'kept', clientPkcs12('typed'));
     await openScreen(app);
     await waitFor(() => expect(field()).toHaveProp('value', 'kept'));
     const secureStore: SecureStore = Object.assign(Object.create(app.platform.secureStore), {
@@ -213,11 +250,27 @@ describe('the password', () => {
   });
 });
 
+test('the app bar and the removal sheet take the colours of the theme in force', async () => {
+  await importedBefore(app, 'pw');
+  await app.themeProvider.changeThemeNew('dark');
+  await openScreen(app);
+  const { components } = app.themeProvider.darkTheme;
+  expect(screen.getByTestId('certificate-app-bar')).toHaveStyle({
+    backgroundColor: components.appBar.background,
+  });
+  await showsCertificate('TarvenlyClientValidation.p12');
+  fireEvent.press(screen.getByTestId('certificate-delete'));
+  expect(await screen.findByTestId('certificate-delete-sheet')).toHaveStyle({
+    backgroundColor: components.bottomSheet.background,
+  });
+});
+
 describe('removal', () => {
   test('asks first, then removes the file, the settings and the password', async () => {
     await openScreen(app);
-    await pick(app, await download(app, 'client.p12', 100));
-    await showsCertificate('TarvenlyClientValidation.p12', '1 KB');
+    const file = clientPkcs12('pw');
+    await pick(app, await download(app, 'client.p12', file));
+    await showsCertificate('TarvenlyClientValidation.p12', `${Math.ceil(file.length / 1024)} KB`);
     fireEvent.changeText(screen.getByTestId('certificate-password'), 'pw');
     fireEvent.press(screen.getByTestId('certificate-password-save'));
     await waitFor(async () => expect(await stored.password(app)).toBe('pw'));

@@ -21,6 +21,8 @@ export const CertificateImportText = {
   passwordSaved: 'Certificate password saved successfully',
   importFailed: 'Could not import the certificate',
   passwordSaveFailed: 'Could not save the certificate password',
+  wrongPassword: 'The password does not open this certificate',
+  unreadableCertificate: 'This file is not a PKCS#12 certificate that can be opened',
 } as const;
 
 /** The extensions the file picker offers. */
@@ -84,6 +86,9 @@ export class CertificateImportController extends ScreenState<CertificateImportSt
    * what they did; a cancelled pick or a refused switch leaves that read to show what is stored.
    */
   private actions = 0;
+  /** The placement of a picked file under way; a save waits for it, so it checks that file. */
+  private placement: Promise<unknown> = Promise.resolve();
+  private saving = false;
 
   constructor() {
     super(INITIAL);
@@ -178,7 +183,9 @@ export class CertificateImportController extends ScreenState<CertificateImportSt
     this.actions += 1;
     if (value && selectedFile) {
       try {
-        const placed = await saveCertificateFile(selectedFile);
+        const placing = saveCertificateFile(selectedFile);
+        this.placement = placing.catch(() => undefined);
+        const placed = await placing;
         this.update({ certificatePath: placed });
       } catch (error) {
         this.reportImportFailure(error);
@@ -207,12 +214,32 @@ export class CertificateImportController extends ScreenState<CertificateImportSt
     this.update({ obscurePassword: !this.state.obscurePassword });
   }
 
-  /** Stores the password field's text, the empty text included, and hides it again. */
+  /**
+   * Stores the password field's text, the empty text included, and hides it again. The password
+   * must open the imported file: one that does not is refused at once and nothing is stored, so
+   * the failure does not wait for the next connection. Where the platform cannot open the file
+   * before a connection uses it, the password is stored unchecked.
+   */
   async certificatePasswordSave(): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    try {
+      await this.savePassword();
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  private async savePassword(): Promise<void> {
     this.actions += 1;
     this.update({ obscurePassword: true });
     if (this.certPWDfocusnode.hasFocus) this.certPWDfocusnode.unfocus();
     const password = this.passwordController.text;
+    const refusal = await this.checkPassword(password);
+    if (refusal !== undefined) {
+      showNewSnackBar(undefined, refusal, true);
+      return;
+    }
     try {
       await sharedSecureStorage().setClientCertificatePassWord(password);
     } catch (error) {
@@ -222,6 +249,30 @@ export class CertificateImportController extends ScreenState<CertificateImportSt
     }
     this.update({ storedPassword: password });
     showNewSnackBar(undefined, CertificateImportText.passwordSaved, false);
+  }
+
+  /** Why the imported file does not take this password; undefined when it does or none can tell. */
+  private async checkPassword(password: string): Promise<string | undefined> {
+    await this.placement;
+    const { certificatePath } = this.state;
+    if (!certificatePath) return undefined;
+    const { files, certificateCheck } = getPlatform();
+    let pkcs12: Uint8Array;
+    try {
+      pkcs12 = await files.readBytes(certificatePath);
+    } catch (error) {
+      console.log('Reading the certificate failed', errorText(error));
+      return CertificateImportText.unreadableCertificate;
+    }
+    const verdict = await certificateCheck
+      .checkPkcs12({ pkcs12, password })
+      .catch((error: unknown) => {
+        console.log('The certificate check failed', errorText(error));
+        return 'unknown' as const;
+      });
+    if (verdict === 'wrongPassword') return CertificateImportText.wrongPassword;
+    if (verdict === 'unreadable') return CertificateImportText.unreadableCertificate;
+    return undefined;
   }
 
   showDeleteCertConfirmation(): void {

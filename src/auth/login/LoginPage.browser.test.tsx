@@ -314,6 +314,27 @@ describe('another user than the last one', () => {
     );
   });
 
+  test('a wipe that fails stops the sign-in: the failure shown, nothing stored, server configuration', async () => {
+    let vaultFile = '';
+    const { app } = await signInThroughBrowser(() => redirectFor(server), {
+      preferences: { login_userID: '7' },
+      prepare: async (phone) => {
+        vaultFile = await makeOfflineCopy(phone);
+        phone.platform.sql.deleteDatabase = () => Promise.reject(new Error('storage unavailable'));
+      },
+    });
+    await endsOn(app, Routes.serverConfiguration);
+    expect(
+      await screen.findByText(
+        "The previous user's offline data could not be removed. Sign-in was stopped.",
+      ),
+    ).toBeTruthy();
+    expect(exchanges()).toEqual([]);
+    expect(await token(app)).toBeNull();
+    expect(await pref(app, PrefKey.login_userID)).toBe('7');
+    expect(await fileExists(vaultFile)).toBe(true);
+  });
+
   test.each([
     ['without a user id', ''],
     ['with an empty user id', '&user_id='],

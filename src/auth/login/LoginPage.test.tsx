@@ -237,6 +237,23 @@ describe('signing in in the app', () => {
     expect(password().props.secureTextEntry).toBe(true);
   });
 
+  test("the keyboard's next key moves to the password, its done key signs in", async () => {
+    await openForm();
+    fillIn('ada', 'secret');
+    fireEvent(screen.getByTestId('login-username'), 'submitEditing');
+    expect(focusedField()).toBe('login-password');
+    expect(requestsTo(LOGIN)).toHaveLength(0);
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    await waitFor(() => expect(requestsTo(LOGIN)).toHaveLength(1), SOON);
+    expect(screen.getByLabelText('Show password')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Show password'));
+    expect(screen.getByLabelText('Hide password')).toBeOnTheScreen();
+    await waitFor(
+      () => expect(screen.getByTestId('login-button')).toHaveTextContent('Login'),
+      SOON,
+    );
+  });
+
   test('the log and the console never see the password or the session', async () => {
     const consoleLines = recordConsole();
     try {
@@ -400,6 +417,23 @@ describe('the second factor', () => {
     expect(await pref(app, PrefKey.LOGINNAME)).toBe('ada');
     expect(await pref(app, PrefKey.DOMAIN_NAME)).toBe('2');
     expect(await token(app)).toBeNull();
+  });
+
+  test('the session a server sends with its second factor signs in through that step', async () => {
+    const local = { domain_objects: [{ '1': [{ domain_id: 1, domain_name: 'Local' }] }] };
+    const twoFactor = await startVaultServer({
+      productVersion: '7.8.5',
+      user: { domain: '1', secondFactor: true },
+    });
+    closeAfter.push(twoFactor);
+    twoFactor.script(PROBE, { body: availability({ ...local, default_domain_id: 1 }) });
+    const app = await startApp(signInPhone(twoFactor, inApp));
+    await screen.findByTestId('login-form', {}, SOON);
+    fillIn(twoFactor.user.username, twoFactor.user.password);
+    pressLogin();
+    await waitFor(() => expect(stackOf(app)).toEqual([Routes.accountsList]), SOON);
+    expect(await token(app)).toMatch(/session/);
+    expect(await pref(app, PrefKey.LOGINNAME)).toBe(twoFactor.user.username);
   });
 
   test('with a session the accounts list replaces the whole stack', async () => {

@@ -1,7 +1,7 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
-  ActivityIndicator,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -14,11 +14,18 @@ import { IconButton, TextInput, useTheme } from 'react-native-paper';
 import { TarvenlyConstants } from '../../core/constants/TarvenlyConstants';
 import type { FocusNode, TextInputController } from '../../shell/kit/fields/controllers';
 import { useListenable } from '../../shell/kit/fields/useListenable';
+import {
+  LoadingIndicator,
+  MIN_TOUCH_TARGET,
+  passwordToggle,
+  touchTargetStyle,
+} from '../../shell/kit/views/accessibility';
 import { Glyph, glyphIcon } from '../../shell/kit/views/icons';
 import { navigationService } from '../../shell/navigation/NavigationService';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { ColorUtils } from '../../shell/theme/ColorUtils';
 import { Palette } from '../../shell/theme/palette';
+import { useBackClosesApp } from '../useBackClosesApp';
 import {
   errorTextForLog,
   LoginController,
@@ -27,6 +34,10 @@ import {
 } from './loginController';
 
 const text = (key: string) => TarvenlyConstants.getI18nText(key);
+/** The autofill hint of the password: Android's name for it, or the browser's. */
+const PASSWORD_AUTOFILL = Platform.OS === 'web' ? 'current-password' : 'password';
+/** What a screen reader calls the domain dropdown. */
+const DOMAIN_LABEL = 'Domain';
 
 function loginNavigator(): LoginNavigator {
   const navigation = navigationService();
@@ -49,6 +60,7 @@ export function LoginPage() {
     () => new LoginController(loginNavigator(), route.params?.validationData),
   );
   const state = useSyncExternalStore(controller.subscribe, () => controller.state);
+  useBackClosesApp();
   useEffect(() => {
     controller
       .initState()
@@ -60,7 +72,7 @@ export function LoginPage() {
   if (!state.formReady) {
     return (
       <View style={[styles.centre, { backgroundColor: theme.colors.background }]}>
-        <ActivityIndicator color={ColorUtils.getPrimaryBGColor()} testID="login-loading" />
+        <LoadingIndicator color={ColorUtils.getPrimaryBGColor()} testID="login-loading" />
       </View>
     );
   }
@@ -71,13 +83,17 @@ export function LoginPage() {
       keyboardShouldPersistTaps="handled"
       testID="login-form"
     >
-      <Text style={[styles.logo, { color: ColorUtils.getPrimaryBGColor() }]}>Tarvenly</Text>
+      <Text style={[styles.logo, { color: ColorUtils.getPrimaryBGColor() }]} role="heading">
+        Tarvenly
+      </Text>
       <LoginField
         controller={controller.usernameController}
         focusNode={controller.userFocusNode}
         hint={text('username')}
         icon="person"
         autoFocus
+        // The keyboard's next key goes on to the password.
+        onSubmit={() => controller.passwordFocusNode.requestFocus()}
         testID="login-username"
       />
       <LoginField
@@ -87,6 +103,8 @@ export function LoginPage() {
         icon="key"
         hidden={state.passwordHidden}
         onToggleHidden={() => controller.togglePasswordHidden()}
+        // The keyboard's done key signs in, as the Login button does.
+        onSubmit={() => void controller.validateAndAuthenticateUser()}
         testID="login-password"
       />
       {state.showDomainList ? (
@@ -102,7 +120,7 @@ export function LoginPage() {
       <IconButton
         icon={glyphIcon('gear')}
         iconColor={ColorUtils.getGreyTextColor()}
-        style={styles.settings}
+        style={[touchTargetStyle, styles.settings]}
         onPress={() => controller.clearURL()}
         accessibilityLabel="Server configuration"
         testID="login-settings"
@@ -118,6 +136,7 @@ function LoginField({
   icon,
   hidden,
   onToggleHidden,
+  onSubmit,
   autoFocus = false,
   testID,
 }: {
@@ -128,6 +147,8 @@ function LoginField({
   /** Given for the password: whether its text is hidden. */
   hidden?: boolean;
   onToggleHidden?: () => void;
+  /** The keyboard's own key: next on the user name, done on the password. */
+  onSubmit: () => void;
   autoFocus?: boolean;
   testID: string;
 }) {
@@ -138,11 +159,14 @@ function LoginField({
     return () => focusNode.attach(null);
   }, [focusNode]);
   const isPassword = hidden !== undefined;
+  const toggle = passwordToggle(hidden === true);
   return (
     <TextInput
       ref={input}
       mode="outlined"
-      placeholder={hint}
+      // A label, not only a hint: it moves above the text once something is typed.
+      label={hint}
+      aria-label={hint}
       value={controller.text}
       onChangeText={(next) => controller.setText(next)}
       onFocus={() => focusNode.setFocused(true)}
@@ -150,16 +174,30 @@ function LoginField({
       secureTextEntry={hidden === true}
       autoCapitalize="none"
       autoCorrect={false}
-      autoComplete={isPassword ? 'password' : 'username'}
+      autoComplete={isPassword ? PASSWORD_AUTOFILL : 'username'}
       autoFocus={autoFocus}
+      returnKeyType={isPassword ? 'done' : 'next'}
+      submitBehavior={isPassword ? 'blurAndSubmit' : 'submit'}
+      onSubmitEditing={onSubmit}
       activeOutlineColor={ColorUtils.getPrimaryBGColor()}
-      left={<TextInput.Icon icon={glyphIcon(icon)} color={ColorUtils.getPrimaryBGColor()} />}
+      left={
+        // Decoration only: neither read out nor a stop of the focus order.
+        <TextInput.Icon
+          icon={glyphIcon(icon)}
+          color={ColorUtils.getPrimaryBGColor()}
+          accessible={false}
+          focusable={false}
+          aria-hidden
+        />
+      }
       right={
         isPassword ? (
           <TextInput.Icon
-            icon={glyphIcon(hidden ? 'eye-off' : 'eye')}
+            icon={glyphIcon(toggle.glyph)}
             onPress={onToggleHidden}
-            accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+            forceTextInputFocus={false}
+            accessibilityLabel={toggle.label}
+            style={touchTargetStyle}
             testID={`${testID}-reveal`}
           />
         ) : undefined
@@ -188,8 +226,9 @@ function DomainDropdown({
       <Pressable
         style={[styles.dropdown, border]}
         onPress={() => setOpen((shown) => !shown)}
-        accessibilityRole="combobox"
-        accessibilityState={{ expanded: open }}
+        role="button"
+        aria-label={`${DOMAIN_LABEL}: ${selected?.name ?? state.defaultDomainName}`}
+        aria-expanded={open}
         testID="login-domain"
       >
         <Glyph name="globe" size={20} color={primary} />
@@ -199,7 +238,7 @@ function DomainDropdown({
         <Glyph name="menu-down" size={24} color={primary} />
       </Pressable>
       {open ? (
-        <View style={[styles.dropdownList, border]} accessibilityRole="menu">
+        <View style={[styles.dropdownList, border]} role="radiogroup" aria-label={DOMAIN_LABEL}>
           {state.domainItems.map((item, index) => (
             <Pressable
               key={`${index}-${item.value}`}
@@ -208,8 +247,8 @@ function DomainDropdown({
                 setOpen(false);
                 onSelected(item.value);
               }}
-              accessibilityRole="menuitem"
-              accessibilityState={{ selected: item.value === state.selectedDomain }}
+              role="radio"
+              aria-checked={item.value === state.selectedDomain}
               testID={`login-domain-item-${index}`}
             >
               <Glyph name="globe" size={20} color={primary} />
@@ -229,13 +268,14 @@ function LoginButton({ busy, onPress }: { busy: boolean; onPress: () => void }) 
     <Pressable
       onPress={busy ? undefined : onPress}
       style={[styles.button, { backgroundColor: ColorUtils.getPrimaryBGColor() }]}
-      accessibilityRole="button"
-      accessibilityState={{ busy }}
+      role="button"
+      aria-busy={busy}
+      aria-disabled={busy}
       testID="login-button"
     >
       {busy ? (
         <View style={styles.busy}>
-          <ActivityIndicator size="small" color={Palette.white} />
+          <LoadingIndicator label={text('logging_in')} size="small" color={Palette.white} />
           <Text style={styles.buttonText}>{text('logging_in')}</Text>
         </View>
       ) : (
@@ -262,13 +302,18 @@ const styles = StyleSheet.create({
   dropdownText: { flex: 1, fontSize: 15 },
   dropdownList: { marginTop: 4, borderWidth: 1, borderRadius: 4, paddingVertical: 4 },
   dropdownItem: {
-    minHeight: 44,
+    minHeight: MIN_TOUCH_TARGET,
     paddingHorizontal: 12,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
   },
-  button: { height: 48, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    height: MIN_TOUCH_TARGET,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   busy: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   buttonText: { color: Palette.white, fontSize: 16, fontWeight: '500' },
   settings: { alignSelf: 'center', opacity: 0.5 },

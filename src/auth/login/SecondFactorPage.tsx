@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { LoadingIndicator } from '../../shell/kit/views/accessibility';
 import { navigationService } from '../../shell/navigation/NavigationService';
 import { ColorUtils } from '../../shell/theme/ColorUtils';
 import { forwardFromSecondFactor } from './loginController';
@@ -16,7 +17,7 @@ export function SecondFactorPage() {
   }, []);
   return (
     <View style={[styles.centre, { backgroundColor: theme.colors.background }]}>
-      <ActivityIndicator color={ColorUtils.getPrimaryBGColor()} testID="second-factor-loading" />
+      <LoadingIndicator color={ColorUtils.getPrimaryBGColor()} testID="second-factor-loading" />
     </View>
   );
 }

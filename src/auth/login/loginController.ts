@@ -54,6 +54,9 @@ import { LocalAuthenticationService } from '../LocalAuthenticationService';
 export const BROWSER_SIGN_IN_VERSION = 791;
 /** The app's own URL scheme, to which the server sends the browser back. */
 export const CALLBACK_SCHEME = 'tarvenly';
+/** Shown when a sign-in of another user cannot remove the previous user's offline copy. */
+export const PREVIOUS_USER_WIPE_FAILED =
+  "The previous user's offline data could not be removed. Sign-in was stopped.";
 /** The id of the directory domain before any is chosen; also what browser sign-in stores. */
 export const INITIAL_DOMAIN = '1';
 /** The name of the default domain until the server's list names it. */
@@ -379,19 +382,27 @@ export class LoginController extends ScreenState<LoginViewState> {
     if (!isJsonMap(decoded)) return text('not_a_valid_tarvenly_server');
     const refused = serverMessage(decoded) ?? text('not_a_valid_tarvenly_server');
     if (decoded.is_valid !== true) return refused;
-    if (decoded.is_two_factor_needed === true) {
+    const twoFactor = decoded.is_two_factor_needed === true;
+    // Without a session token there is no session to open. The second-factor step opens the
+    // accounts list only with a stored session, so the session that comes with a second factor
+    // is stored before that step, as any other.
+    if (!nonEmptyText(decoded.auth_token)) {
+      if (!twoFactor) return refused;
       await setLoginDetails(username, domain);
       this.go(Routes.secondFactor);
       return undefined;
     }
-    // Without a session token there is no session to open.
-    if (!nonEmptyText(decoded.auth_token)) return refused;
     await setUserAuthToken(decoded.auth_token);
     await setUserDetails(isJsonMap(decoded.user_details) ? decoded.user_details : {});
     const version = versionText(decoded.product_version);
     if (version !== undefined) await setProductVersion(version);
     await setLoginDetails(username, domain);
     await this.setOfflineLogin();
+    if (twoFactor) {
+      // The busy button stays on this screen, under the second-factor step.
+      this.go(Routes.secondFactor);
+      return undefined;
+    }
     this.go(Routes.accountsList);
     this.hideLoading();
     return undefined;
@@ -428,7 +439,14 @@ export class LoginController extends ScreenState<LoginViewState> {
     try {
       await clearOfflineCacheDataFromUserID(userId);
     } catch (error) {
-      console.log('Wiping the offline copy of another user failed', errorTextForLog(error));
+      // The new user must not sign in beside the copy of the previous one: nothing is stored,
+      // so the next sign-in still knows whose copy is there and wipes it then.
+      await AppLogger.writeLog(
+        `Login offline copy of the previous user not wiped : ${errorTextForLog(error)}`,
+      );
+      showError(PREVIOUS_USER_WIPE_FAILED);
+      this.clearURL();
+      return;
     }
     // Without an id the last one stays, so the next user is still checked against it.
     if (userId !== undefined) await setStringKeyValue(PrefKey.login_userID, userId);

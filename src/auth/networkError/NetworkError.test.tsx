@@ -109,7 +109,9 @@ describe('what the views show', () => {
     await openView('NetworkErrorWidget', { errorCode });
     expect(screen.getByTestId('network-error-title')).toHaveTextContent(title);
     expect(screen.getByTestId('network-error-text').props.children).toBe(text);
-    expect(screen.getByTestId(`glyph-${glyph}`)).toBeOnTheScreen();
+    // A drawing only: on the screen, but no stop for a screen reader.
+    expect(screen.getByTestId(`glyph-${glyph}`, { includeHiddenElements: true })).not.toBeVisible();
+    expect(screen.queryByTestId(`glyph-${glyph}`)).toBeNull();
     expect(screen.getByText('Try Again')).toBeOnTheScreen();
     expect(screen.getByText('Check server configuration')).toBeOnTheScreen();
   });
@@ -117,7 +119,9 @@ describe('what the views show', () => {
   test('NetworkError shows that the connection is lost', async () => {
     await openView('NetworkError');
     expect(screen.getByText('Server connection lost')).toBeOnTheScreen();
-    expect(screen.getByTestId('glyph-portable-wifi-off')).toBeOnTheScreen();
+    expect(
+      screen.getByTestId('glyph-portable-wifi-off', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
   });
 });
 
@@ -256,14 +260,16 @@ describe('a check driven without a view', () => {
     const gated = held();
     await openView('NetworkError');
     const { navigator, loading, controller } = drive();
+    // Only the probes count: an accounts list of an earlier test may still be asking for its page.
+    const probes = () => server.requests.filter((request) => request.path === PROBE);
     const first = controller.checkNetworkConnection();
     const second = controller.checkNetworkConnection();
-    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await waitFor(() => expect(probes()).toHaveLength(1));
     gated.release();
     await Promise.all([first, second]);
     expect(navigator.replaceWithSignIn).toHaveBeenCalledTimes(1);
     expect(loading).toEqual([true]);
-    expect(server.requests).toHaveLength(1);
+    expect(probes()).toHaveLength(1);
   });
 
   test('a view left while its check runs is not followed by the check that then passes', async () => {

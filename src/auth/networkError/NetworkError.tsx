@@ -4,11 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { TarvenlyConstants } from '../../core/constants/TarvenlyConstants';
 import { ColorUtils } from '../../shell/theme/ColorUtils';
 import { Palette } from '../../shell/theme/palette';
-import {
-  CheckServerConfigurationLink,
-  TryAgainButton,
-  useConnectionErrorActions,
-} from './connectionErrorActions';
+import { ConnectionErrorActions, useConnectionErrorActions } from './connectionErrorActions';
 import { ConnectionErrorGlyph } from './ConnectionErrorGlyph';
 
 /** The connection-lost screen: one fixed message, "Try Again" and "Check server configuration". */
@@ -22,18 +18,23 @@ export function NetworkError() {
     <View style={[styles.page, { backgroundColor: ColorUtils.getScafoldDarkNewBGColor() }]}>
       <SafeAreaView style={styles.column}>
         <View style={[styles.message, { height: height * 0.72 }]}>
-          <ConnectionErrorGlyph
-            name="portable-wifi-off"
-            size={120}
-            color={Palette.green}
-            opacity={0.6}
-          />
-          <Text style={styles.text} numberOfLines={1} ellipsizeMode="tail">
+          <View aria-hidden>
+            <ConnectionErrorGlyph
+              name="portable-wifi-off"
+              size={120}
+              color={Palette.green}
+              opacity={0.6}
+            />
+          </View>
+          <Text style={styles.text} numberOfLines={1} ellipsizeMode="tail" role="heading">
             {TarvenlyConstants.getI18nText('no_connection_to_server')}
           </Text>
         </View>
-        <TryAgainButton isLoading={isLoading} onPress={checkNetworkConnection} />
-        <CheckServerConfigurationLink onPress={clearURL} />
+        <ConnectionErrorActions
+          isLoading={isLoading}
+          onTryAgain={checkNetworkConnection}
+          onCheckServerConfiguration={clearURL}
+        />
       </SafeAreaView>
     </View>
   );

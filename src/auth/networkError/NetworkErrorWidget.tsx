@@ -6,11 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { poppins, PoppinsFamily } from '../../shell/fonts';
 import { ColorUtils } from '../../shell/theme/ColorUtils';
 import { Palette } from '../../shell/theme/palette';
-import {
-  CheckServerConfigurationLink,
-  TryAgainButton,
-  useConnectionErrorActions,
-} from './connectionErrorActions';
+import { ConnectionErrorActions, useConnectionErrorActions } from './connectionErrorActions';
 import { connectionErrorContent } from './connectionErrorContent';
 import { ConnectionErrorGlyph } from './ConnectionErrorGlyph';
 
@@ -29,7 +25,14 @@ export function NetworkErrorWidget() {
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <View style={styles.centre}>
-        <ConnectionErrorGlyph name={content.glyph} size={150} color={Palette.green} opacity={0.6} />
+        <View aria-hidden>
+          <ConnectionErrorGlyph
+            name={content.glyph}
+            size={150}
+            color={Palette.green}
+            opacity={0.6}
+          />
+        </View>
         <Text
           style={[
             styles.title,
@@ -37,6 +40,7 @@ export function NetworkErrorWidget() {
           ]}
           numberOfLines={1}
           ellipsizeMode="tail"
+          role="heading"
           testID="network-error-title"
         >
           {content.title}
@@ -44,8 +48,11 @@ export function NetworkErrorWidget() {
         <Text style={[styles.text, { fontFamily: poppins() }]} testID="network-error-text">
           {content.text}
         </Text>
-        <TryAgainButton isLoading={isLoading} onPress={checkNetworkConnection} />
-        <CheckServerConfigurationLink onPress={clearURL} />
+        <ConnectionErrorActions
+          isLoading={isLoading}
+          onTryAgain={checkNetworkConnection}
+          onCheckServerConfiguration={clearURL}
+        />
       </View>
     </SafeAreaView>
   );

@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TarvenlyConstants } from '../../core/constants/TarvenlyConstants';
 import { poppins } from '../../shell/fonts';
+import { LoadingIndicator, MIN_TOUCH_TARGET } from '../../shell/kit/views/accessibility';
+import { useSnackBarClearance } from '../../shell/SnackBarHost';
 import { ColorUtils } from '../../shell/theme/ColorUtils';
 import { Palette } from '../../shell/theme/palette';
 import { showNewSnackBar, showSnackBar } from '../../shell/uiHelpers';
@@ -73,12 +75,16 @@ export function TryAgainButton({
     <Pressable
       onPress={isLoading ? undefined : onPress}
       style={styles.tryAgain}
-      accessibilityRole="button"
-      accessibilityState={{ busy: isLoading }}
+      role="button"
+      // While the check runs the spinner stands in for the caption, so the name stays.
+      aria-label={t('try_again')}
+      aria-busy={isLoading}
+      aria-disabled={isLoading}
       testID="try-again"
     >
       {isLoading ? (
-        <ActivityIndicator
+        <LoadingIndicator
+          label={t('try_again')}
           size={18}
           color={Palette.white}
           style={styles.spinner}
@@ -91,12 +97,34 @@ export function TryAgainButton({
   );
 }
 
+/**
+ * "Try Again" with "Check server configuration" under it, kept clear of snack bars: the check's
+ * messages stand above them.
+ */
+export function ConnectionErrorActions({
+  isLoading,
+  onTryAgain,
+  onCheckServerConfiguration,
+}: {
+  isLoading: boolean;
+  onTryAgain: () => void;
+  onCheckServerConfiguration: () => void;
+}) {
+  const { ref, onLayout } = useSnackBarClearance();
+  return (
+    <View ref={ref} onLayout={onLayout} style={styles.actions}>
+      <TryAgainButton isLoading={isLoading} onPress={onTryAgain} />
+      <CheckServerConfigurationLink onPress={onCheckServerConfiguration} />
+    </View>
+  );
+}
+
 /** "Check server configuration", a link under "Try Again". */
 export function CheckServerConfigurationLink({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="link"
+      role="link"
       style={styles.link}
       testID="check-server-configuration"
     >
@@ -110,9 +138,10 @@ export function CheckServerConfigurationLink({ onPress }: { onPress: () => void 
 }
 
 const styles = StyleSheet.create({
+  actions: { alignItems: 'center' },
   tryAgain: {
     width: 140,
-    height: 44,
+    height: MIN_TOUCH_TARGET,
     borderRadius: 8,
     backgroundColor: Palette.primary,
     alignItems: 'center',
@@ -120,6 +149,6 @@ const styles = StyleSheet.create({
   },
   spinner: { width: 18, height: 18 },
   caption: { color: Palette.white, fontSize: 15 },
-  link: { padding: 12 },
+  link: { padding: 12, minHeight: MIN_TOUCH_TARGET, justifyContent: 'center' },
   linkText: { fontSize: 14 },
 });

@@ -1,20 +1,24 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TarvenlyConstants } from '../../core/constants/TarvenlyConstants';
+import { LoadingIndicator, MIN_TOUCH_TARGET } from '../../shell/kit/views/accessibility';
 import { Glyph } from '../../shell/kit/views/icons';
 import { navigationService } from '../../shell/navigation/NavigationService';
 import { Routes } from '../../shell/navigation/routes';
+import { ColorUtils } from '../../shell/theme/ColorUtils';
 import { Palette } from '../../shell/theme/palette';
 import type { BackupFile } from './backupFiles';
 import { OfflineDbLoginController } from './OfflineDbLoginController';
 import {
-  offlineColors,
   OfflineFrame,
   OfflinePasswordField,
+  useOfflineColors,
   useOfflineScreen,
 } from './OfflineViews';
+
+const BACKUP_CAPTION = 'Select a backup to restore';
 
 /** The backup chooser: one item per file, by name, standing for its full path. */
 function BackupList({
@@ -27,36 +31,46 @@ function BackupList({
   onSelected: (path: string) => void;
 }) {
   const [open, setOpen] = useState(false);
+  const colors = useOfflineColors();
+  const box = { backgroundColor: colors.box, borderColor: colors.border };
+  const value = [styles.value, { color: colors.text }];
   const shown = backups.find((backup) => backup.path === selected)?.name ?? '';
   return (
     <View style={styles.stretch}>
-      <Text style={styles.caption}>Select a backup to restore</Text>
+      <Text style={[styles.caption, { color: colors.caption }]} aria-hidden>
+        {BACKUP_CAPTION}
+      </Text>
       <Pressable
-        style={styles.box}
+        style={[styles.box, box]}
         onPress={() => setOpen((isOpen) => !isOpen)}
-        accessibilityRole="combobox"
-        accessibilityState={{ expanded: open }}
+        role="button"
+        aria-label={shown ? `${BACKUP_CAPTION}: ${shown}` : BACKUP_CAPTION}
+        aria-expanded={open}
         testID="backup-dropdown"
       >
-        <Text style={styles.value} numberOfLines={1}>
+        <Text style={value} numberOfLines={1}>
           {shown}
         </Text>
         <Glyph name="menu-down" size={24} color={Palette.primary} />
       </Pressable>
       {open ? (
-        <View style={styles.items}>
+        <View style={[styles.items, box]} role="radiogroup" aria-label={BACKUP_CAPTION}>
           {backups.map((backup) => (
             <Pressable
               key={backup.path}
-              style={[styles.item, backup.path === selected && styles.selectedItem]}
+              style={[
+                styles.item,
+                backup.path === selected && { backgroundColor: colors.selected },
+              ]}
               onPress={() => {
                 setOpen(false);
                 onSelected(backup.path);
               }}
-              accessibilityRole="menuitem"
+              role="radio"
+              aria-checked={backup.path === selected}
               testID={`backup-item-${backup.name}`}
             >
-              <Text style={styles.value} numberOfLines={1}>
+              <Text style={value} numberOfLines={1}>
                 {backup.name}
               </Text>
             </Pressable>
@@ -77,11 +91,16 @@ export function OfflineDbLogin() {
         close: () => navigation.goBack(),
       }),
   );
+  const proceed = () => void controller.checkPassword(password.text);
 
   return (
     <OfflineFrame testID="offline-db-login">
       {state.isFilling ? (
-        <ActivityIndicator color={Palette.primary} testID="backup-list-filling" />
+        <LoadingIndicator
+          label="Loading the backups"
+          color={Palette.primary}
+          testID="backup-list-filling"
+        />
       ) : (
         <BackupList
           backups={state.backupList}
@@ -93,12 +112,15 @@ export function OfflineDbLogin() {
         controller={password}
         isHidden={state.isHidden}
         onToggleHidden={() => controller.togglePasswordVisibility()}
+        onSubmit={proceed}
       />
       <View style={styles.buttons}>
         <Pressable
           style={[styles.button, styles.proceed]}
-          onPress={() => void controller.checkPassword(password.text)}
-          accessibilityState={{ busy: state.isBusy }}
+          onPress={proceed}
+          role="button"
+          aria-busy={state.isBusy}
+          aria-disabled={state.isBusy}
           testID="restore-proceed"
         >
           <Text style={styles.proceedText}>
@@ -106,11 +128,14 @@ export function OfflineDbLogin() {
           </Text>
         </Pressable>
         <Pressable
-          style={[styles.button, styles.cancel]}
+          style={[styles.button, { backgroundColor: ColorUtils.getNegativeButtonColor() }]}
           onPress={() => controller.cancel()}
+          role="button"
           testID="restore-cancel"
         >
-          <Text style={styles.cancelText}>Cancel</Text>
+          <Text style={[styles.cancelText, { color: ColorUtils.getNegativeButtonTextColor() }]}>
+            Cancel
+          </Text>
         </Pressable>
       </View>
     </OfflineFrame>
@@ -119,28 +144,23 @@ export function OfflineDbLogin() {
 
 const styles = StyleSheet.create({
   stretch: { alignSelf: 'stretch' },
-  caption: { color: offlineColors.grey, fontSize: 12, marginBottom: 4 },
+  caption: { fontSize: 12, marginBottom: 4 },
   box: {
     height: 50,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: Palette.grey400,
     borderRadius: 8,
-    backgroundColor: Palette.white,
     paddingHorizontal: 12,
     flexDirection: 'row',
     alignItems: 'center',
   },
-  value: { flex: 1, fontSize: 15, color: Palette.grey900 },
+  value: { flex: 1, fontSize: 15 },
   items: {
     marginTop: 4,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: Palette.grey400,
     borderRadius: 8,
-    backgroundColor: Palette.white,
     overflow: 'hidden',
   },
-  item: { minHeight: 44, paddingHorizontal: 12, justifyContent: 'center' },
-  selectedItem: { backgroundColor: Palette.green50 },
+  item: { minHeight: MIN_TOUCH_TARGET, paddingHorizontal: 12, justifyContent: 'center' },
   buttons: { alignSelf: 'stretch', flexDirection: 'row', gap: 12 },
   button: {
     flex: 1,
@@ -150,7 +170,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   proceed: { backgroundColor: Palette.primary },
-  cancel: { backgroundColor: Palette.grey300 },
   proceedText: { color: Palette.white, fontSize: 16, fontWeight: '600' },
-  cancelText: { color: Palette.grey900, fontSize: 16, fontWeight: '600' },
+  cancelText: { fontSize: 16, fontWeight: '600' },
 });

@@ -19,6 +19,7 @@ import { Routes } from '../../shell/navigation/routes';
 const PASSWORD = 'correct horse battery';
 const BLOCKED = 'Access through mobile app is blocked. Contact administrator.';
 const WRONG = 'Please enter the correct password';
+const WITH_NUL = 'The password must not contain a NUL character';
 const RESTORE_ERROR = 'Restore Database Error';
 
 // Keyed opens and copies of real SQLCipher files take a while on a busy machine.
@@ -58,6 +59,10 @@ describe('offline sign-in', () => {
     ['an empty password', { setUp: PASSWORD, typed: '', error: 'Please enter your password' }],
     ['a wrong password', { setUp: PASSWORD, typed: 'wrong horse battery', error: WRONG }],
     [
+      'a password holding a NUL character',
+      { setUp: PASSWORD, typed: 'correct horse\u0000battery', error: WITH_NUL },
+    ],
+    [
       'the right password while blocked',
       { setUp: PASSWORD, typed: PASSWORD, blocked: true, error: BLOCKED },
     ],
@@ -67,9 +72,12 @@ describe('offline sign-in', () => {
     if (blocked) await phone.platform.preferences.setBool(PrefKey.isAppBlocked, true);
     await signIn(typed);
     if (error === undefined) {
-      // The stack is replaced: there is no way back to the sign-in screens.
-      await settle(() => expect(phone.stack()).toEqual([Routes.accountsList]));
-      expect(await screen.findByText('Accounts')).toBeTruthy();
+      // The stack is replaced: there is no way back to the sign-in screens. (The list may push
+      // its own views above itself.)
+      await settle(() => expect(phone.stack()[0]).toBe(Routes.accountsList));
+      expect(
+        screen.getByTestId('accounts-list-screen', { includeHiddenElements: true }),
+      ).toBeTruthy();
       expect(await pref(phone, PrefKey.isOfflineLogin)).toBe(true);
       expect(await pref(phone, PrefKey.isOfflineLogined)).toBe(true);
       return;
@@ -78,6 +86,14 @@ describe('offline sign-in', () => {
     expect(phone.stack()).toEqual([Routes.offlineLogin]);
     expect(screen.getByTestId('offline-password').props.value).toBe(typed);
     expect(await pref(phone, PrefKey.isOfflineLogin)).toBeUndefined();
+  });
+
+  test("the keyboard's done key signs in as Proceed does", async () => {
+    const phone = await startOfflineLogin();
+    await setUpOfflineAccess(PASSWORD);
+    fireEvent.changeText(screen.getByTestId('offline-password'), PASSWORD);
+    fireEvent(screen.getByTestId('offline-password'), 'submitEditing');
+    await settle(() => expect(phone.stack()[0]).toBe(Routes.accountsList));
   });
 
   test('the eye shows and hides the password; "Back To Home Page" opens server configuration', async () => {
@@ -218,7 +234,7 @@ describe('restore from a backup', () => {
   test('the right password puts the backup in place and signs in on it', async () => {
     const phone = await restoreScreen();
     await signIn(PASSWORD, 'restore-proceed');
-    await settle(() => expect(phone.stack()).toEqual([Routes.accountsList]));
+    await settle(() => expect(phone.stack()[0]).toBe(Routes.accountsList));
     expect(screen.queryByText(RESTORE_ERROR)).toBeNull();
     expect(await pref(phone, PrefKey.isOfflineLogined)).toBe(true);
     expect((await vaultAccountNames()).sort()).toEqual(['kept', 'only in the backup']);
@@ -231,6 +247,12 @@ describe('restore from a backup', () => {
     [string, { typed?: string; blocked?: boolean; stray?: Buffer | 'other key' }, string, boolean]
   >([
     ['a wrong password copies nothing', { typed: 'wrong horse battery' }, WRONG, false],
+    [
+      'a password holding a NUL character copies nothing',
+      { typed: 'a\u0000'.repeat(7) },
+      WITH_NUL,
+      false,
+    ],
     ['a blocked app copies nothing', { blocked: true }, BLOCKED, false],
     [
       'a stray file that is no database: the error, then the sign-in on the live file',
@@ -298,7 +320,7 @@ describe('restore from a backup', () => {
     fireEvent.press(screen.getByTestId(`backup-item-${BACKUP}`));
     expect(screen.getByTestId('backup-dropdown')).toHaveTextContent(BACKUP);
     await signIn(PASSWORD, 'restore-proceed');
-    await settle(() => expect(phone.stack()).toEqual([Routes.accountsList]));
+    await settle(() => expect(phone.stack()[0]).toBe(Routes.accountsList));
     expect((await vaultAccountNames()).sort()).toEqual(['kept', 'only in the backup']);
   });
 

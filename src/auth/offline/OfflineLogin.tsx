@@ -1,6 +1,7 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TarvenlyConstants } from '../../core/constants/TarvenlyConstants';
+import { LoadingIndicator, MIN_TOUCH_TARGET } from '../../shell/kit/views/accessibility';
 import { navigationService } from '../../shell/navigation/NavigationService';
 import { Routes } from '../../shell/navigation/routes';
 import { Palette } from '../../shell/theme/palette';
@@ -26,6 +27,7 @@ export function OfflineLogin() {
   const { controller, password, state } = useOfflineScreen(
     () => new OfflineLoginController(offlineLoginNavigator()),
   );
+  const proceed = () => void controller.checkPassword(password.text);
 
   return (
     <OfflineFrame testID="offline-login">
@@ -33,16 +35,23 @@ export function OfflineLogin() {
         controller={password}
         isHidden={state.isHidden}
         onToggleHidden={() => controller.togglePasswordVisibility()}
+        onSubmit={proceed}
       />
       <Pressable
         style={styles.proceed}
-        onPress={() => void controller.checkPassword(password.text)}
-        accessibilityState={{ busy: state.isBusy }}
+        onPress={proceed}
+        role="button"
+        aria-busy={state.isBusy}
+        aria-disabled={state.isBusy}
         testID="offline-proceed"
       >
         {state.isBusy ? (
           <View style={styles.busy}>
-            <ActivityIndicator size={18} color={Palette.white} />
+            <LoadingIndicator
+              label={TarvenlyConstants.getI18nText('connecting')}
+              size={18}
+              color={Palette.white}
+            />
             <Text style={styles.proceedText}>{TarvenlyConstants.getI18nText('connecting')}</Text>
           </View>
         ) : (
@@ -50,21 +59,25 @@ export function OfflineLogin() {
         )}
       </Pressable>
       <View style={styles.links}>
-        <Text
+        <Pressable
           style={[styles.link, styles.right]}
-          accessibilityRole="link"
+          role="link"
           onPress={() => controller.backToHomePage()}
+          testID="offline-back-home"
         >
-          Back To Home Page
+          <Text style={styles.linkText}>Back To Home Page</Text>
+        </Pressable>
+        <Text style={styles.separator} aria-hidden>
+          {' | '}
         </Text>
-        <Text style={styles.separator}> | </Text>
-        <Text
+        <Pressable
           style={[styles.link, styles.left]}
-          accessibilityRole="link"
+          role="link"
           onPress={() => void controller.loginUsingBackup()}
+          testID="offline-use-backup"
         >
-          Login Using Backup
-        </Text>
+          <Text style={styles.linkText}>Login Using Backup</Text>
+        </Pressable>
       </View>
     </OfflineFrame>
   );
@@ -82,8 +95,9 @@ const styles = StyleSheet.create({
   busy: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   proceedText: { color: Palette.white, fontSize: 16, fontWeight: '600' },
   links: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
-  link: { flex: 1, color: Palette.primary, fontSize: 14, paddingVertical: 8 },
-  right: { textAlign: 'right' },
-  left: { textAlign: 'left' },
+  link: { flex: 1, minHeight: MIN_TOUCH_TARGET, justifyContent: 'center' },
+  linkText: { color: Palette.primary, fontSize: 14 },
+  right: { alignItems: 'flex-end' },
+  left: { alignItems: 'flex-start' },
   separator: { color: offlineColors.grey },
 });

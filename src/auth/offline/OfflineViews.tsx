@@ -1,19 +1,58 @@
 // The parts both offline sign-in screens are made of.
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { IconButton, useTheme } from 'react-native-paper';
 import Svg, { Line, Path } from 'react-native-svg';
 
 import { TarvenlyConstants } from '../../core/constants/TarvenlyConstants';
 import { TextInputController } from '../../shell/kit/fields/controllers';
+import { passwordToggle, touchTargetStyle } from '../../shell/kit/views/accessibility';
 import { Glyph, glyphIcon } from '../../shell/kit/views/icons';
 import { useListenable } from '../../shell/kit/fields/useListenable';
 import type { ScreenState } from '../../shell/listenable';
-import { argb, Palette } from '../../shell/theme/palette';
+import { ColorUtils } from '../../shell/theme/ColorUtils';
+import { argb, type Color, Palette } from '../../shell/theme/palette';
 
 const OFFLINE_GREY = argb('FF4A4A4B');
 
 export const OFFLINE_TITLE = "You're in the offline mode";
+
+/** The colours of both screens in the theme in force; the icon and the title keep their grey. */
+export interface OfflineColors {
+  page: Color;
+  box: Color;
+  border: Color;
+  text: Color;
+  hint: Color;
+  icon: Color;
+  selected: Color;
+  caption: Color;
+}
+
+export function useOfflineColors(): OfflineColors {
+  const { dark, colors } = useTheme();
+  return dark
+    ? {
+        page: colors.background,
+        box: ColorUtils.getCardDarkBGColor(),
+        border: ColorUtils.getTextFiledBorder(),
+        text: Palette.white,
+        hint: Palette.grey500,
+        icon: Palette.grey400,
+        selected: Palette.grey800,
+        caption: Palette.grey400,
+      }
+    : {
+        page: Palette.grey100,
+        box: Palette.white,
+        border: Palette.grey400,
+        text: Palette.grey900,
+        hint: Palette.grey600,
+        icon: Palette.grey600,
+        selected: Palette.green50,
+        caption: OFFLINE_GREY,
+      };
+}
 
 /** A cloud, struck through. */
 function CloudOffIcon({ size, color }: { size: number; color: string }) {
@@ -60,8 +99,9 @@ export function useOfflineScreen<C extends OfflineScreenController<object>>(
  * the screen's own content, in a centred scrolling column.
  */
 export function OfflineFrame({ children, testID }: { children: ReactNode; testID: string }) {
+  const colors = useOfflineColors();
   return (
-    <View style={styles.page} testID={testID}>
+    <View style={[styles.page, { backgroundColor: colors.page }]} testID={testID}>
       <ScrollView
         contentContainerStyle={styles.column}
         keyboardShouldPersistTaps="handled"
@@ -70,48 +110,73 @@ export function OfflineFrame({ children, testID }: { children: ReactNode; testID
         <View style={styles.logo}>
           <Text style={styles.logoText}>Tarvenly</Text>
         </View>
-        <CloudOffIcon size={60} color={OFFLINE_GREY} />
-        <Text style={styles.title}>{OFFLINE_TITLE}</Text>
+        <View aria-hidden>
+          <CloudOffIcon size={60} color={OFFLINE_GREY} />
+        </View>
+        <Text style={styles.title} role="heading">
+          {OFFLINE_TITLE}
+        </Text>
         {children}
       </ScrollView>
     </View>
   );
 }
 
-/** The password field: key in front, the text hidden or shown by the eye button behind. */
+/**
+ * The password field: key in front, the text hidden or shown by the eye button behind. The
+ * keyboard's done key runs `onSubmit`, as Proceed does.
+ */
 export function OfflinePasswordField({
   controller,
   isHidden,
   onToggleHidden,
+  onSubmit,
 }: {
   controller: TextInputController;
   isHidden: boolean;
   onToggleHidden: () => void;
+  onSubmit: () => void;
 }) {
   useListenable(controller);
+  const colors = useOfflineColors();
+  const hint = TarvenlyConstants.getI18nText('password');
+  const toggle = passwordToggle(isHidden);
   return (
-    <View style={styles.field}>
-      <Glyph name="key" size={22} color={Palette.primary} />
-      <TextInput
-        style={styles.input}
-        value={controller.text}
-        onChangeText={(text) => controller.setText(text)}
-        placeholder={TarvenlyConstants.getI18nText('password')}
-        placeholderTextColor={Palette.grey500}
-        secureTextEntry={isHidden}
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="off"
-        importantForAutofill="no"
-        returnKeyType="done"
-        testID="offline-password"
-      />
+    <View style={[styles.field, { backgroundColor: colors.box, borderColor: colors.border }]}>
+      <View aria-hidden>
+        <Glyph name="key" size={22} color={Palette.primary} />
+      </View>
+      <View style={styles.entry}>
+        {/* The hint stays above the password once it is typed. */}
+        {controller.text.length > 0 ? (
+          <Text style={[styles.filledLabel, { color: colors.hint }]} aria-hidden>
+            {hint}
+          </Text>
+        ) : null}
+        <TextInput
+          style={[styles.input, { color: colors.text }]}
+          value={controller.text}
+          onChangeText={(text) => controller.setText(text)}
+          placeholder={hint}
+          placeholderTextColor={colors.hint}
+          aria-label={hint}
+          secureTextEntry={isHidden}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="off"
+          importantForAutofill="no"
+          returnKeyType="done"
+          onSubmitEditing={onSubmit}
+          testID="offline-password"
+        />
+      </View>
       <IconButton
-        icon={glyphIcon(isHidden ? 'eye' : 'eye-off')}
-        iconColor={Palette.grey600}
+        icon={glyphIcon(toggle.glyph)}
+        iconColor={colors.icon}
         size={20}
+        style={touchTargetStyle}
         onPress={onToggleHidden}
-        accessibilityLabel={isHidden ? 'Show password' : 'Hide password'}
+        accessibilityLabel={toggle.label}
         testID="offline-password-reveal"
       />
     </View>
@@ -121,7 +186,7 @@ export function OfflinePasswordField({
 export const offlineColors = { grey: OFFLINE_GREY };
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.grey100 },
+  page: { flex: 1 },
   column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   logo: { width: 250, alignItems: 'center' },
   logoText: { fontSize: 34, fontWeight: '700', color: Palette.primary },
@@ -130,11 +195,12 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: Palette.white,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: Palette.grey400,
     borderRadius: 8,
     paddingLeft: 12,
+    minHeight: 56,
   },
-  input: { flex: 1, height: 50, marginLeft: 8, fontSize: 15, color: Palette.grey900 },
+  entry: { flex: 1, marginLeft: 8, justifyContent: 'center' },
+  filledLabel: { fontSize: 12, marginTop: 4, marginBottom: -6 },
+  input: { height: 48, fontSize: 15 },
 });

@@ -346,6 +346,12 @@ describe('an unreachable server with offline access enabled', () => {
           prepare: async (p) => {
             await p.platform.preferences.setBool(PrefKey.OFFLINE_ENABLED, true);
             await p.platform.preferences.setBool(PrefKey.isOfflineLogined, signedInOffline);
+            if (signedInOffline) {
+              // As an offline sign-in leaves it, so that the list works on the offline copy.
+              await p.platform.preferences.setBool(PrefKey.isOfflineLogin, true);
+              await p.platform.preferences.setString(PrefKey.PRODUCT_VERSION, '11.0.5');
+              await p.platform.preferences.setString(PrefKey.defaultOfflineMenu, 'All Accounts');
+            }
           },
         }),
       );

@@ -1,8 +1,6 @@
-import { useFocusEffect, useRoute } from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
-  BackHandler,
   KeyboardAvoidingView,
   Pressable,
   ScrollView,
@@ -17,12 +15,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { TarvenlyConstants } from '../../core/constants/TarvenlyConstants';
 import { showDebugAppOptionsBottomSheet } from '../../settings/debugAppOptions';
 import { poppins } from '../../shell/fonts';
+import { LoadingIndicator, MIN_TOUCH_TARGET } from '../../shell/kit/views/accessibility';
 import { Glyph } from '../../shell/kit/views/icons';
 import { navigationService } from '../../shell/navigation/NavigationService';
 import { ColorUtils } from '../../shell/theme/ColorUtils';
 import { Palette } from '../../shell/theme/palette';
+import { useSnackBarClearance } from '../../shell/SnackBarHost';
 import { showSnackBar } from '../../shell/uiHelpers';
 import { useViewContext } from '../../shell/useViewContext';
+import { useBackClosesApp } from '../useBackClosesApp';
 import { ServerConfigurationController } from './serverConfigurationController';
 
 const t = TarvenlyConstants.getI18nText;
@@ -52,19 +53,6 @@ function useServerConfiguration(autoValidate: boolean) {
   return { busy, address, onAddressChanged, validate };
 }
 
-/** The screen cannot be popped: the system back action closes the app. */
-function useBackClosesApp() {
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        BackHandler.exitApp();
-        return true;
-      });
-      return () => subscription.remove();
-    }, []),
-  );
-}
-
 /** Where the user enters the server's address, which is validated before sign-in. */
 export function ServerConfiguration() {
   const route = useRoute();
@@ -73,6 +61,8 @@ export function ServerConfiguration() {
     autoValidate === true,
   );
   const context = useViewContext();
+  const addressInput = useRef<TextInput>(null);
+  const { ref: debugLinkRef, onLayout: onDebugLinkLayout } = useSnackBarClearance();
   useBackClosesApp();
 
   return (
@@ -80,30 +70,62 @@ export function ServerConfiguration() {
       <SafeAreaView style={styles.page}>
         <KeyboardAvoidingView style={styles.page} behavior="height">
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <Text style={[styles.logo, { fontFamily: poppins(true) }]} testID="app-logo">
+            <Text
+              style={[styles.logo, { fontFamily: poppins(true) }]}
+              role="heading"
+              testID="app-logo"
+            >
               Tarvenly
             </Text>
-            <View style={styles.field}>
-              <Glyph name="monitor" size={22} color={Palette.green} />
-              <Text style={styles.scheme}>https://</Text>
-              <TextInput
-                value={address}
-                onChangeText={onAddressChanged}
-                placeholder={t('server_url')}
-                placeholderTextColor={Palette.grey500}
-                style={styles.input}
-                autoFocus
-                autoCapitalize="none"
-                autoCorrect={false}
-                keyboardType="default"
-                returnKeyType="done"
-                onSubmitEditing={validate}
-                testID="server-address"
-              />
-            </View>
+            {/* A tap anywhere on the box types into the address. */}
+            <Pressable
+              style={styles.field}
+              onPress={() => addressInput.current?.focus()}
+              accessible={false}
+              focusable={false}
+              testID="server-address-box"
+            >
+              <View aria-hidden>
+                <Glyph name="monitor" size={22} color={Palette.green} />
+              </View>
+              <View style={styles.entry}>
+                {/* The hint stays above the address once it is typed. */}
+                {address.length > 0 ? (
+                  <Text style={styles.filledLabel} aria-hidden>
+                    {t('server_url')}
+                  </Text>
+                ) : null}
+                <View style={styles.entryRow}>
+                  <Text style={styles.scheme}>https://</Text>
+                  <TextInput
+                    ref={addressInput}
+                    value={address}
+                    onChangeText={onAddressChanged}
+                    placeholder={t('server_url')}
+                    placeholderTextColor={Palette.grey600}
+                    aria-label={t('server_url')}
+                    style={styles.input}
+                    autoFocus
+                    autoCapitalize="none"
+                    autoCorrect={false}
+                    keyboardType="default"
+                    returnKeyType="done"
+                    onSubmitEditing={validate}
+                    testID="server-address"
+                  />
+                </View>
+              </View>
+            </Pressable>
             {busy ? (
-              <View style={[styles.proceedRow, styles.busy]} testID="server-connecting">
-                <ActivityIndicator size="small" color={Palette.white} />
+              <View
+                style={[styles.proceedRow, styles.busy]}
+                role="button"
+                aria-label={t('connecting')}
+                aria-busy
+                aria-disabled
+                testID="server-connecting"
+              >
+                <LoadingIndicator label={t('connecting')} size="small" color={Palette.white} />
                 <Text style={styles.busyText}>{t('connecting')}</Text>
               </View>
             ) : (
@@ -133,8 +155,10 @@ export function ServerConfiguration() {
             <Text style={styles.help}>{t('mobile_app_server_conf_help')}</Text>
           </ScrollView>
           <Pressable
+            ref={debugLinkRef}
+            onLayout={onDebugLinkLayout}
             onPress={() => showDebugAppOptionsBottomSheet(context)}
-            accessibilityRole="link"
+            role="link"
             style={styles.debugLink}
             testID="server-debug-options"
           >
@@ -158,10 +182,13 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.white,
     borderRadius: 10,
     paddingHorizontal: 12,
-    height: 52,
+    minHeight: 56,
   },
-  scheme: { color: Palette.grey800, fontSize: 16, marginLeft: 8 },
-  input: { flex: 1, color: Palette.black, fontSize: 16, paddingVertical: 0 },
+  entry: { flex: 1, marginLeft: 8, justifyContent: 'center' },
+  entryRow: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH_TARGET },
+  filledLabel: { color: Palette.grey700, fontSize: 12, marginTop: 4, marginBottom: -8 },
+  scheme: { color: Palette.grey800, fontSize: 16 },
+  input: { flex: 1, color: Palette.black, fontSize: 16, paddingVertical: 0, minHeight: 44 },
   proceedRow: { flexDirection: 'row', alignItems: 'center', gap: 12, height: 50 },
   proceed: { flex: 1, borderRadius: 8 },
   proceedContent: { height: 50 },
@@ -180,6 +207,11 @@ const styles = StyleSheet.create({
   },
   busyText: { color: Palette.white, fontSize: 15 },
   help: { color: Palette.grey400, fontSize: 14, textAlign: 'justify', lineHeight: 21 },
-  debugLink: { alignSelf: 'center', padding: 16 },
+  debugLink: {
+    alignSelf: 'center',
+    padding: 16,
+    minHeight: MIN_TOUCH_TARGET,
+    justifyContent: 'center',
+  },
   debugText: { fontSize: 14, textDecorationLine: 'underline' },
 });

@@ -171,6 +171,17 @@ describe('inactivity', () => {
     else expect(await TarvenlyUtils.getUserAuthToken()).toBe(phone.token);
   });
 
+  test('a prompt the system took down signs no one out; the next check asks again', async () => {
+    const phone = await signedIn();
+    await setBoolKeyValue(PrefKey.BIOMETRICS_ENABLED, true);
+    phone.clock.advance(10 * MINUTE);
+    phone.prompt.answerNext('interrupted', 'success');
+    expect(await new TarvenlyUtils().checkInactivity()).toBe(false);
+    expect(await TarvenlyUtils.getUserAuthToken()).toBe(phone.token);
+    expect(await new TarvenlyUtils().checkInactivity()).toBe(true);
+    expect(phone.prompt.prompts).toHaveLength(2);
+  });
+
   test('a prompt still showing is cancelled before the next one', async () => {
     const phone = await signedIn();
     await setBoolKeyValue(PrefKey.BIOMETRICS_ENABLED, true);

@@ -18,19 +18,15 @@ import { PrefKey, SecureKey } from '../preferences/keys';
 import { deleteKeyValue, getKeyValue, setKeyValue } from '../preferences/preferenceHelpers';
 import { getStringKeyValue } from '../preferences/sharedPrefUtils';
 import { sharedSecureStorage } from '../secureStorage/SecureStorage';
+import { accountListSession } from './accountListSession';
+import { API_ERROR_LIMIT, API_ERROR_WINDOW_SECONDS, INACTIVITY_LIMIT_MINUTES } from './limits';
 
 /** Feature gates by the server's product version number. */
 export const OFFLINE_MIN_EXCLUSIVE_VERSION = 896;
 export const OFFLINE_CACHING_SETTINGS_VERSION = 911;
 export const SERVER_LOGOUT_MIN_EXCLUSIVE_VERSION = 943;
 
-/** Idle minutes beyond which the session asks for the unlock or ends. */
-export const INACTIVITY_LIMIT_MINUTES = 9;
-export const API_ERROR_WINDOW_SECONDS = 5;
-export const API_ERROR_LIMIT = 6;
-
-/** The request-error count shared by the throttle and the accounts list; never persisted. */
-export const sessionState = { apiErrorCount: 0 };
+export { API_ERROR_LIMIT, API_ERROR_WINDOW_SECONDS, INACTIVITY_LIMIT_MINUTES } from './limits';
 
 const now = () => getPlatform().clock.now();
 
@@ -143,8 +139,10 @@ export async function setLastAccessedTime(time: string): Promise<void> {
 export async function isExceedAPIRequestLimit(): Promise<boolean> {
   const last = await getKeyValue(PrefKey.LAST_API_ERROR_TIME);
   if (!last) return false;
-  if (elapsed(parseStored(last), 1000) < API_ERROR_WINDOW_SECONDS) sessionState.apiErrorCount += 1;
-  return sessionState.apiErrorCount >= API_ERROR_LIMIT;
+  if (elapsed(parseStored(last), 1000) < API_ERROR_WINDOW_SECONDS) {
+    accountListSession.apiErrorCount += 1;
+  }
+  return accountListSession.apiErrorCount >= API_ERROR_LIMIT;
 }
 
 /** An offline sign-in to a downloaded copy on a server that supports it. */
@@ -198,7 +196,9 @@ export async function isDebugLogClearTimeReached(): Promise<boolean> {
 
 /**
  * More than 9 idle minutes ask for the device unlock when biometrics are on (a success records
- * the activity anew); otherwise, or when the unlock fails, the user is signed out.
+ * the activity anew); otherwise, or when the unlock fails, the user is signed out. A prompt that
+ * got no answer (the app went to the background) signs no one out: the check does not pass, and
+ * the next one asks again.
  */
 export async function checkInactivity(
   authentication: LocalAuthenticationService,
@@ -214,6 +214,7 @@ export async function checkInactivity(
       await setLastAccessedTime(formatDateTime(now()));
       return true;
     }
+    if (result.noAnswer) return false;
   }
   await logoutUser();
   return false;

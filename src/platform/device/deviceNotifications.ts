@@ -1,12 +1,18 @@
-import * as Notifications from 'expo-notifications';
+import {
+  AndroidImportance,
+  dismissNotificationAsync,
+  scheduleNotificationAsync,
+  setNotificationChannelAsync,
+  setNotificationHandler,
+} from 'expo-notifications';
 
 import type { LocalNotifications, NotificationImportance } from '../notifications';
 
-const IMPORTANCE: Record<NotificationImportance, Notifications.AndroidImportance> = {
-  min: Notifications.AndroidImportance.MIN,
-  low: Notifications.AndroidImportance.LOW,
-  default: Notifications.AndroidImportance.DEFAULT,
-  high: Notifications.AndroidImportance.HIGH,
+const IMPORTANCE: Record<NotificationImportance, AndroidImportance> = {
+  min: AndroidImportance.MIN,
+  low: AndroidImportance.LOW,
+  default: AndroidImportance.DEFAULT,
+  high: AndroidImportance.HIGH,
 };
 
 /**
@@ -16,7 +22,7 @@ const IMPORTANCE: Record<NotificationImportance, Notifications.AndroidImportance
  */
 export const deviceNotifications: LocalNotifications = {
   async initialize() {
-    Notifications.setNotificationHandler({
+    setNotificationHandler({
       handleNotification: async () => ({
         shouldShowBanner: true,
         shouldShowList: true,
@@ -26,7 +32,7 @@ export const deviceNotifications: LocalNotifications = {
     });
   },
   async createChannel({ id, name, description, importance }) {
-    await Notifications.setNotificationChannelAsync(id, {
+    await setNotificationChannelAsync(id, {
       name,
       importance: IMPORTANCE[importance],
       ...(description === undefined ? {} : { description }),
@@ -38,13 +44,13 @@ export const deviceNotifications: LocalNotifications = {
         ? undefined
         : `${Math.round((100 * progress.current) / progress.max)} %`;
     const text = [body, progressText].filter((part) => part !== undefined).join(' ');
-    await Notifications.scheduleNotificationAsync({
+    await scheduleNotificationAsync({
       identifier: String(id),
       content: { title, body: text, sticky: ongoing ?? false, sound: false },
       trigger: { channelId },
     });
   },
   async cancel(id) {
-    await Notifications.dismissNotificationAsync(String(id));
+    await dismissNotificationAsync(String(id));
   },
 };

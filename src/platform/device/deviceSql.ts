@@ -6,7 +6,7 @@ import {
   DATABASE_FILE_SUFFIXES,
   type RawConnection,
 } from '../queuedConnection';
-import type { SqlDriver, SqlRow, SqlValue } from '../sql';
+import { refuseUnusableKey, type SqlDriver, type SqlRow, type SqlValue } from '../sql';
 
 /** A text literal for SQL: the key is user input, so its quotes are doubled, never spliced raw. */
 const quoted = (text: string) => `'${text.replace(/'/g, "''")}'`;
@@ -39,6 +39,8 @@ export class DeviceSqlDriver implements SqlDriver {
   private readonly connections = new ConnectionRegistry();
 
   async open(path: string, options: { key?: string } = {}) {
+    // PRAGMA key would read the key only up to a NUL character.
+    refuseUnusableKey(options);
     const { directory, name } = splitPath(path);
     const database = await SQLite.openDatabaseAsync(name, { useNewConnection: true }, directory);
     if (options.key !== undefined) await database.execAsync(`PRAGMA key = ${quoted(options.key)};`);

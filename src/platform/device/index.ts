@@ -6,7 +6,8 @@ import type { Platform } from '../index';
 import { createAsyncStoragePreferences } from './asyncStoragePreferences';
 import { deviceFiles } from './deviceFiles';
 import { DeviceSqlDriver } from './deviceSql';
-import { deviceAuthentication, deviceClipboard, deviceNativeChannel } from './deviceSession';
+import { deviceAuthentication } from './deviceAuthentication';
+import { deviceClipboard, deviceNativeChannel } from './deviceSession';
 import { deviceAppearance, deviceLifecycle } from './deviceAppearance';
 import { deviceTaskScheduler } from './deviceBackgroundTasks';
 import { deviceNotifications } from './deviceNotifications';
@@ -14,9 +15,12 @@ import { deviceTextMeasurer } from './deviceTextMeasurer';
 import { deviceFileViewer } from './deviceFileViewer';
 import { deviceDownload, deviceHttps } from './deviceHttps';
 import { deviceInfo } from './deviceInfo';
+import { deviceKeyDerivation } from './deviceKeyDerivation';
 import { deviceRandom } from './deviceRandom';
 import { deviceTcpProbe } from './deviceTcp';
 import { deviceBrowserSignIn, deviceFilePicker, devicePermissions } from './deviceSignIn';
+import { deviceCertificateCheck } from './deviceCertificateCheck';
+import { deviceUrlLauncher, deviceWebView } from './deviceWebView';
 
 /** The binding for the phone: the Expo and React Native libraries. */
 export function createDevicePlatform(): Platform {
@@ -46,6 +50,7 @@ export function createDevicePlatform(): Platform {
     nativeChannel: deviceNativeChannel,
     sql: new DeviceSqlDriver(),
     random: deviceRandom,
+    keyDerivation: deviceKeyDerivation,
     backgroundTasks: deviceTaskScheduler,
     notifications: deviceNotifications,
     appearance: deviceAppearance,
@@ -54,5 +59,8 @@ export function createDevicePlatform(): Platform {
     browserSignIn: deviceBrowserSignIn,
     filePicker: deviceFilePicker,
     permissions: devicePermissions,
+    certificateCheck: deviceCertificateCheck,
+    webView: deviceWebView,
+    urlLauncher: deviceUrlLauncher,
   };
 }

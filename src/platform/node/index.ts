@@ -10,6 +10,7 @@ import { readIfExists, writeAtomically } from './atomicFile';
 import { createFilePreferences } from './filePreferences';
 import { FileSecureStore } from './fileSecureStore';
 import { NodeHttpsClient } from './nodeHttps';
+import { nodeKeyDerivation } from './nodeKeyDerivation';
 import { foldersUnder, NodeFileService } from './nodeFiles';
 import { NodeSqlDriver } from './nodeSql';
 import { nodeTcpProbe } from './nodeTcp';
@@ -33,6 +34,9 @@ import type { TextMeasurer } from '../textMeasurer';
 import type { BrowserSignIn } from '../browserSignIn';
 import type { FilePicker } from '../filePicker';
 import type { Permissions } from '../permissions';
+import type { UrlLauncher } from '../urlLauncher';
+import type { WebViewService } from '../webView';
+import { nodeCertificateCheck } from './nodeCertificateCheck';
 import { ScriptedBrowserSignIn, ScriptedFilePicker, ScriptedPermissions } from './signInStandIns';
 import {
   FixedWidthTextMeasurer,
@@ -41,6 +45,7 @@ import {
   RecordingTaskScheduler,
   SettableAppearance,
 } from './shellStandIns';
+import { RecordingUrlLauncher, SimulatedWebView } from './webViewStandIns';
 
 export { ManualClock } from './manualClock';
 export {
@@ -67,6 +72,13 @@ export {
   type BrowserAnswer,
   type PickAnswer,
 } from './signInStandIns';
+export {
+  RecordingUrlLauncher,
+  SimulatedPage,
+  SimulatedWebView,
+  type PageChallenge,
+  type WebPageUser,
+} from './webViewStandIns';
 
 export interface NodePlatformOptions {
   /** The folder that stands for one device: preferences, secure store and the app's folders. */
@@ -95,6 +107,9 @@ export interface NodePlatformOptions {
   browserSignIn?: BrowserSignIn;
   filePicker?: FilePicker;
   permissions?: Permissions;
+  /** The in-app web view; by default one that trusts `trustedCa` too. */
+  webView?: WebViewService;
+  urlLauncher?: UrlLauncher;
 }
 
 async function keyStoreKey(root: string): Promise<Buffer> {
@@ -145,6 +160,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     nativeChannel: options.nativeChannel ?? new NativeSideStandIn(),
     sql: new NodeSqlDriver(),
     random: { bytes: (count) => new Uint8Array(randomBytes(count)) },
+    keyDerivation: nodeKeyDerivation,
     backgroundTasks: options.backgroundTasks ?? new RecordingTaskScheduler(),
     notifications: options.notifications ?? new RecordingNotifications(),
     appearance: options.appearance ?? new SettableAppearance(),
@@ -153,5 +169,8 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     browserSignIn: options.browserSignIn ?? new ScriptedBrowserSignIn(),
     filePicker: options.filePicker ?? new ScriptedFilePicker(),
     permissions: options.permissions ?? new ScriptedPermissions(),
+    certificateCheck: nodeCertificateCheck,
+    webView: options.webView ?? new SimulatedWebView({ trustedCa: options.trustedCa }),
+    urlLauncher: options.urlLauncher ?? new RecordingUrlLauncher(),
   };
 }

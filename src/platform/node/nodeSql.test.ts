@@ -45,6 +45,14 @@ describe('keyed files', () => {
     expect(await db.query('SELECT count(*) AS n FROM secrets')).toEqual([{ n: 1 }]);
     await db.close();
   });
+
+  test('a key holding a NUL character is refused before the file is touched', async () => {
+    const path = join(await temporaryFolder(), 'vault.db');
+    await expect(driver.open(path, { key: 'correct horse\u0000' })).rejects.toThrow(
+      'The password must not contain a NUL character',
+    );
+    await expect(fs.access(path)).rejects.toThrow();
+  });
 });
 
 describe('connections', () => {
@@ -61,6 +69,26 @@ describe('connections', () => {
       }),
     ).rejects.toThrow('no such table');
     expect(await db.query('SELECT v FROM t')).toEqual([{ v: 'kept' }]);
+    await db.close();
+  });
+
+  test('a COMMIT that fails rolls back, so the connection takes later transactions', async () => {
+    const db = await driver.open(join(await temporaryFolder(), 'plain.db'));
+    // A deferred foreign key is checked only at COMMIT, which then fails and leaves the
+    // transaction open.
+    await db.execute(`PRAGMA foreign_keys = ON;
+      CREATE TABLE parent (id integer primary key);
+      CREATE TABLE child (parent_id integer REFERENCES parent (id) DEFERRABLE INITIALLY DEFERRED)`);
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.run('INSERT INTO child VALUES (?)', [7]);
+      }),
+    ).rejects.toThrow('FOREIGN KEY constraint failed');
+    await db.transaction(async (tx) => {
+      await tx.run('INSERT INTO parent VALUES (?)', [1]);
+      await tx.run('INSERT INTO child VALUES (?)', [1]);
+    });
+    expect(await db.query('SELECT parent_id FROM child')).toEqual([{ parent_id: 1 }]);
     await db.close();
   });
 

@@ -6,7 +6,7 @@ import {
   DATABASE_FILE_SUFFIXES,
   type RawConnection,
 } from '../queuedConnection';
-import type { SqlDriver, SqlRow, SqlValue } from '../sql';
+import { refuseUnusableKey, type SqlDriver, type SqlRow, type SqlValue } from '../sql';
 
 type Handle = InstanceType<typeof Database>;
 
@@ -66,6 +66,7 @@ export class NodeSqlDriver implements SqlDriver {
   private readonly connections = new ConnectionRegistry();
 
   async open(path: string, options: { key?: string } = {}) {
+    refuseUnusableKey(options);
     const handle = local(() => {
       const opened = new Database(path);
       if (options.key !== undefined) {

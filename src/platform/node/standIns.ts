@@ -2,6 +2,7 @@ import type { Clipboard } from '../clipboard';
 import {
   DeviceAuthenticationError,
   type DeviceAuthentication,
+  type DeviceAuthenticationAnswer,
   type DeviceAuthenticationErrorCode,
   type DeviceAuthenticationOptions,
 } from '../deviceAuthentication';
@@ -80,9 +81,12 @@ export class MemoryClipboard implements Clipboard {
 
 /**
  * How the simulated user answers the next prompt: "success", "fail" (cancelled or not
- * recognised), "hold" (the prompt stays up until cancelled), or a platform error.
+ * recognised), "hold" (the prompt stays up until cancelled), "interrupted" (the system takes the
+ * prompt down before the user answers, as when the app goes to the background), or a platform
+ * error.
  */
-export type PromptAnswer = 'success' | 'fail' | 'hold' | { error: DeviceAuthenticationErrorCode };
+export type PromptAnswer =
+  'success' | 'fail' | 'hold' | 'interrupted' | { error: DeviceAuthenticationErrorCode };
 
 /** The biometric prompt of the simulated phone, answered from a script. */
 export class ScriptedDeviceAuthentication implements DeviceAuthentication {
@@ -117,7 +121,7 @@ export class ScriptedDeviceAuthentication implements DeviceAuthentication {
     return this.biometrics;
   }
 
-  async authenticate(options: DeviceAuthenticationOptions): Promise<boolean> {
+  async authenticate(options: DeviceAuthenticationOptions): Promise<DeviceAuthenticationAnswer> {
     const { reason } = options;
     this.prompts.push(reason);
     this.options.push(options);
@@ -128,6 +132,7 @@ export class ScriptedDeviceAuthentication implements DeviceAuthentication {
       });
     }
     if (typeof answer === 'object') throw new DeviceAuthenticationError(answer.error);
+    if (answer === 'interrupted') return undefined;
     return answer === 'success';
   }
 

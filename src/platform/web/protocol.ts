@@ -3,6 +3,7 @@
 // itself has (clock, random source, appearance, lifecycle, text measuring).
 import type { AndroidBuildRecord } from '../deviceInfo';
 import type { BrowserSignIn } from '../browserSignIn';
+import type { CertificateCheck } from '../certificateCheck';
 import type { Clipboard } from '../clipboard';
 import type { DeviceAuthentication } from '../deviceAuthentication';
 import type { DownloadRequest, DownloadResult } from '../download';
@@ -19,6 +20,15 @@ import type { PreferenceValue } from '../preferences';
 import type { SecureStore } from '../secureStore';
 import type { RunResult, SqlOpenOptions, SqlRow, SqlValue } from '../sql';
 import type { TcpProbe } from '../tcp';
+import type { UrlLauncher } from '../urlLauncher';
+import type {
+  ClientCertificateAnswer,
+  ClientCertificateChallenge,
+  NavigationDecision,
+  ServerTrustAnswer,
+  ServerTrustChallenge,
+  WebNavigation,
+} from '../webView';
 
 /** What the page learns from its host when it starts. */
 export interface SessionInfo {
@@ -28,6 +38,27 @@ export interface SessionInfo {
 
 /** One open database on the host, known to the page by a number. */
 export type SqlHandle = number;
+
+/** One page of the host's simulated web view, known to the page by a number. */
+export type WebPageHandle = number;
+
+/**
+ * What a page of the simulated web view reports; the ones with an `id` wait for an answer. The
+ * last event of a page that closed is "closed".
+ */
+export type WebPageEvent =
+  | { kind: 'created' }
+  | { kind: 'loadStart' | 'historyUpdate'; url?: string }
+  | { kind: 'loadStop'; url?: string; failure?: string }
+  | { kind: 'title'; title?: string }
+  | { kind: 'progress'; percent: number }
+  | { kind: 'navigation'; id: number; navigation: WebNavigation }
+  | { kind: 'clientCertificate'; id: number; challenge: ClientCertificateChallenge }
+  | { kind: 'serverTrust'; id: number; challenge: ServerTrustChallenge }
+  | { kind: 'closed' };
+
+/** The app's answer to an event that waits; null leaves a challenge to the default handling. */
+export type WebPageAnswer = NavigationDecision | ClientCertificateAnswer | ServerTrustAnswer | null;
 
 export interface HostServices {
   session: {
@@ -67,6 +98,16 @@ export interface HostServices {
   browserSignIn: BrowserSignIn;
   filePicker: FilePicker;
   permissions: Permissions;
+  certificateCheck: CertificateCheck;
+  webView: {
+    open(initialUrl: string): Promise<WebPageHandle>;
+    /** The page's events since the last call; waits until there is at least one. */
+    events(page: WebPageHandle): Promise<WebPageEvent[]>;
+    answer(page: WebPageHandle, event: number, answer: WebPageAnswer): Promise<void>;
+    startSafeBrowsing(page: WebPageHandle): Promise<boolean>;
+    close(page: WebPageHandle): Promise<void>;
+  };
+  urlLauncher: UrlLauncher;
 }
 
 export type ServiceName = keyof HostServices;

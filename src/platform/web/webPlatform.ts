@@ -7,7 +7,9 @@ import {
   browserRandom,
   canvasTextMeasurer,
 } from './browserServices';
+import { browserKeyDerivation } from './browserKeyDerivation';
 import { HostClient } from './hostClient';
+import { hostedWebView } from './hostedWebView';
 import type { SessionInfo } from './protocol';
 import { WebSqlDriver } from './webSql';
 
@@ -77,6 +79,7 @@ export function createWebPlatform(host: HostClient, session: SessionInfo = {}): 
     },
     sql: new WebSqlDriver(host),
     random: browserRandom,
+    keyDerivation: browserKeyDerivation,
     backgroundTasks: {
       // A page has no background context: nothing calls the dispatcher and no task runs here;
       // the host's scheduler records what the app schedules.
@@ -103,6 +106,14 @@ export function createWebPlatform(host: HostClient, session: SessionInfo = {}): 
       storageStatus: () => host.call('permissions', 'storageStatus'),
       requestStorage: () => host.call('permissions', 'requestStorage'),
       openAppSettings: () => host.call('permissions', 'openAppSettings'),
+    },
+    certificateCheck: {
+      checkPkcs12: (certificate) => host.call('certificateCheck', 'checkPkcs12', certificate),
+    },
+    webView: hostedWebView(host),
+    urlLauncher: {
+      canOpen: (url) => host.call('urlLauncher', 'canOpen', url),
+      open: (url) => host.call('urlLauncher', 'open', url),
     },
   };
 }

@@ -20,14 +20,23 @@ export function base64ToBytes(text: string): Uint8Array {
   }
 }
 
+// Told by their inner type rather than `instanceof`: the host hands on dates and bytes made in
+// another realm (Node's own, under a test runner's sandbox), which fail the sandbox's classes.
+const tagOf = (value: object) => Object.prototype.toString.call(value);
+const isBytes = (value: object): value is Uint8Array =>
+  ArrayBuffer.isView(value) && tagOf(value) === '[object Uint8Array]';
+const isDate = (value: object): value is Date => tagOf(value) === '[object Date]';
+
 /** A value ready for JSON.stringify. */
 export function toWire(value: unknown): unknown {
   if (value === undefined) return { [UNDEFINED]: true };
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') return value;
   if (typeof value === 'bigint') return { [BIGINT]: value.toString() };
-  if (value instanceof Uint8Array) return { [BYTES]: bytesToBase64(value) };
-  if (value instanceof Date) return { [DATE]: value.toISOString() };
+  if (typeof value === 'object' && isBytes(value)) {
+    return { [BYTES]: bytesToBase64(new Uint8Array(value.buffer, value.byteOffset, value.length)) };
+  }
+  if (typeof value === 'object' && isDate(value)) return { [DATE]: value.toISOString() };
   if (Array.isArray(value)) return value.map(toWire);
   if (typeof value === 'object') {
     // Absent and undefined read alike in a map; leaving the key out keeps the text small.

@@ -11,6 +11,12 @@ export type { PasswordGenerator } from './fields/CustomTextField';
 export * from './fields/fieldLogic';
 export { ScrollMultiLineTextFields } from './fields/ScrollMultiLineTextFields';
 
+export {
+  LoadingIndicator,
+  MIN_TOUCH_TARGET,
+  passwordToggle,
+  touchTargetStyle,
+} from './views/accessibility';
 export { BlurredModal } from './views/Backdrop';
 export { ConfirmationPopup, useCountdown } from './views/ConfirmationPopup';
 export type { ConfirmationPopupProps } from './views/ConfirmationPopup';

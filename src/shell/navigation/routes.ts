@@ -35,6 +35,32 @@ export type RootStackParamList = { [HOME_SCREEN]: undefined } & {
   certificateImport: undefined;
   offline_db_login: undefined;
   BiometricAuthPage: undefined;
+  /**
+   * The server's add page, opened with a temporary token pair (`openAddAccount`). The callbacks
+   * of these three screens are kept outside the navigation state: the arguments carry their keys.
+   */
+  AddAccount: {
+    tempToken: string;
+    hashedTempToken: string;
+    serverUrl: string;
+    onAccountAdded: string;
+  };
+  /** The server's edit page of one account (`openEditAccount`). */
+  EditAccount: {
+    tempToken: string;
+    hashedTempToken: string;
+    accountId: number;
+    serverUrl: string;
+    onAccountEdited: string;
+  };
+  /** The online password change of one account (`openChangePassword`). */
+  ChangePassword: {
+    accountId: number;
+    isPersonalAccount: boolean;
+    onPasswordChanged: string;
+  };
+  /** The download of the offline copy; `onComplete` gets true once it has succeeded. */
+  sync_data: { onComplete?: (synced: boolean) => void } | undefined;
 };
 
 /** Screens pushed directly, by name of the screen rather than of a route. */

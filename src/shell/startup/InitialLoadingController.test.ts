@@ -173,6 +173,36 @@ describe('start-up leaves the loading screen whatever fails', () => {
     );
   });
 
+  describe('a new managed address whose old session cannot be cleared', () => {
+    const newServer = async (store: { deleteFails: boolean; writeFails: boolean }) => {
+      const start = await phone({ SERVER_URL: 'old.example.org' }, 'old-server-token');
+      start.native.managedConfiguration = { serverurl: 'https://new.example.org/' };
+      const secure = start.device.platform.secureStore;
+      const refuse = () => Promise.reject(new Error('store unavailable'));
+      if (store.deleteFails) secure.deleteItem = refuse;
+      if (store.writeFails) secure.setItem = refuse;
+      await start.controller.fetchAndApplyMDMConfig();
+      return start;
+    };
+
+    test('a token that can be overwritten is: the new address is validated, no session left', async () => {
+      const { navigator, device } = await newServer({ deleteFails: true, writeFails: false });
+      expect(navigator.opened).toEqual(['ServerConfiguration (validating)']);
+      expect(await storedToken(device)).toBe('');
+      expect(await device.platform.preferences.getString(PrefKey.SERVER_URL)).toBe(
+        'new.example.org',
+      );
+    });
+
+    test('a token that stays: the address is not applied, sign-in starts over', async () => {
+      const { navigator, device } = await newServer({ deleteFails: true, writeFails: true });
+      expect(navigator.opened).toEqual(['/views/server_configuration']);
+      const prefs = device.platform.preferences;
+      expect(await prefs.getString(PrefKey.SERVER_URL)).toBe('old.example.org');
+      expect(await prefs.getString(PrefKey.MDMServerUrl)).toBeUndefined();
+    });
+  });
+
   test('a screen that went away opens nothing', async () => {
     const { controller, navigator } = await phone();
     const started = controller.fetchAndApplyMDMConfig();

@@ -5,9 +5,10 @@ import {
   getServerURL,
   setUserAuthToken,
 } from '../../core/preferences/accessors';
-import { PrefKey } from '../../core/preferences/keys';
+import { PrefKey, SecureKey } from '../../core/preferences/keys';
 import { getStringKeyValue, setStringKeyValue } from '../../core/preferences/sharedPrefUtils';
 import { isValidStringValue } from '../../core/preferences/validity';
+import { sharedSecureStorage } from '../../core/secureStorage/SecureStorage';
 import { clearLogoutSharedPrefData, setLastAccessedTime } from '../../core/session/session';
 import {
   getAutofillDetails,
@@ -75,13 +76,17 @@ export class InitialLoadingController {
     await this.saveMDMServerUrlAndProceed(address);
   }
 
-  /** A new managed address: the session ends, the address is stored and then validated. */
+  /**
+   * A new managed address: the session ends, the address is stored and then validated. A session
+   * never goes on with another server: when the old server's token cannot be done away with, the
+   * new address is not applied (the next start tries again) and sign-in starts over from server
+   * configuration.
+   */
   async saveMDMServerUrlAndProceed(address: string): Promise<void> {
-    try {
-      await clearLogoutSharedPrefData();
-    } catch (error) {
-      // The address must still be applied; sign-in asks again for what could not be removed.
-      console.log('Clearing the session for a new managed address failed', error);
+    if (!(await this.endSession())) {
+      console.log('The session of the previous server could not be ended');
+      this.go(() => this.navigator.navigateTo(Routes.serverConfiguration));
+      return;
     }
     try {
       await setStringKeyValue(PrefKey.MDMServerUrl, address);
@@ -90,6 +95,25 @@ export class InitialLoadingController {
       console.log('Storing the managed address failed', error);
     }
     await this.navigateToInitialScreen(true);
+  }
+
+  /**
+   * Clears the session; true once no session token is left. A token that cannot be removed is
+   * overwritten with nothing instead, which no sign-in takes for a session.
+   */
+  private async endSession(): Promise<boolean> {
+    try {
+      await clearLogoutSharedPrefData();
+      return true;
+    } catch (error) {
+      console.log('Clearing the session for a new managed address failed', error);
+    }
+    const store = sharedSecureStorage();
+    const tokenLeft = () =>
+      store.readValue(SecureKey.USER_AUTH_TOKEN).then(isValidStringValue, () => true);
+    if (!(await tokenLeft())) return true;
+    await store.writeValue(SecureKey.USER_AUTH_TOKEN, '').catch(() => undefined);
+    return !(await tokenLeft());
   }
 
   async navigateToInitialScreen(doServerUrlAutoValidate: boolean): Promise<void> {

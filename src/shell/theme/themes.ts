@@ -12,7 +12,9 @@ interface UntintedSurface {
 
 /**
  * The parts of a theme that react-native-paper's MD3 theme has no place for: the app's own bars,
- * sheets and pickers read them through `useTheme<TarvenlyTheme>()`.
+ * dialogs, drawer, sheets and pickers read them through `useComponentColors()`. The Android date
+ * and time pickers are native dialogs: they take their colours from the native theme, which the
+ * picker library's config plugin in the app config sets, not from these values.
  */
 export interface TarvenlyComponentColors {
   appBar: { background: Color; foreground: Color };

@@ -46,6 +46,11 @@ export const MENUS = [
 
 export const NO_ACCOUNT = { status_code: 404, message: 'Account not found' };
 
+/** The idle minutes every page of the accounts list reports as "logout_time". */
+export const LOGOUT_MINUTES = 30;
+/** Accounts per page of the list when the request names no "page_limit". */
+export const LIST_PAGE_SIZE = 30;
+
 export const accountEndpoints: EndpointTable = {
   '/mobile_api/get_accounts': {
     method: 'GET',
@@ -58,12 +63,14 @@ export const accountEndpoints: EndpointTable = {
       if (request.query.count_query === 'true') {
         return { body: { status_code: 200, total_records: accounts.length } };
       }
-      const { items, loadMore } = pageOf(accounts, request, 30);
+      // A page past the end is answered like any other, with an empty list.
+      const { items, loadMore } = pageOf(accounts, request, LIST_PAGE_SIZE);
       return {
         body: {
           accounts: items.map(listRow),
           load_more: loadMore,
-          logout_time: 30,
+          total_records: accounts.length,
+          logout_time: LOGOUT_MINUTES,
           ...LIST_FLAGS,
           is_show_offline_cache: true,
           is_folder_available: true,
@@ -93,7 +100,11 @@ export const accountEndpoints: EndpointTable = {
     answer: (request, { organisation }) => {
       const account = findAccount(organisation, request);
       if (account === undefined) return { status: 404, body: NO_ACCOUNT };
-      account.favorite = field(request, 'is_favorite') === 'true';
+      const wanted = field(request, 'is_favorite');
+      if (wanted !== 'true' && wanted !== 'false') {
+        return { status: 400, body: { status_code: 400, message: 'Invalid favorite value' } };
+      }
+      account.favorite = wanted === 'true';
       return {
         body: {
           status_code: 200,

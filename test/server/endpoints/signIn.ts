@@ -29,10 +29,12 @@ export const signInEndpoints: EndpointTable = {
         field(request, 'password') === password &&
         (field(request, 'domain_id') ?? '') === domain;
       if (!valid) return { body: { is_valid: false, message: 'Invalid Login' } };
+      // A user with a second factor gets the session with the flag: the app's second-factor
+      // step opens the accounts list on it.
       return {
         body: {
           is_valid: true,
-          is_two_factor_needed: false,
+          is_two_factor_needed: vault.user.secondFactor === true,
           auth_token: vault.openSession(),
           user_details: vault.userDetails(),
           product_version: vault.productVersion,

@@ -1,6 +1,7 @@
 import { getPlatform, type SqlConnection } from '../../../platform';
-import { decryptAESCryptoJS } from '../../crypto/aesCryptoJs';
+import { passPhraseFault } from '../../../platform/sql';
 import { PassPhraseModel } from '../../model/localdb/PassPhraseModel';
+import { SecureStorage } from '../../secureStorage/SecureStorage';
 import { commonWhereText, getWhereDBArgs, getWhereDBColumns } from '../queries';
 import {
   COMMON_DB_VERSION,
@@ -17,15 +18,14 @@ import {
   updateRows,
   type Condition,
 } from '../statements';
+import {
+  offlinePasswordVerifier,
+  openVerifier,
+  VERIFIER_KEY,
+  type VerifierForm,
+} from './offlineVerifier';
 
-/** The system key of the verifier row. */
-export const VERIFIER_KEY = 'system_text';
-
-/**
- * The fixed 13-character text that the verifier holds encrypted under the offline-access password:
- * a password is right when the verifier decrypts under it to this text.
- */
-export const OFFLINE_VERIFIER_MARKER = 'TarvenlyVault';
+export { OFFLINE_VERIFIER_MARKER, VERIFIER_KEY } from './offlineVerifier';
 
 /**
  * The plain common database beside the vault: it keeps the verifier of the offline-access
@@ -109,17 +109,31 @@ export class DBHelperCommon {
     });
   }
 
-  /** Whether a typed password opens the verifier; false on every failure. */
+  /**
+   * Whether a typed password opens the verifier; false on every failure. A verifier of the first,
+   * unstretched form that the password opens is replaced by the stretched form, so each check
+   * stretches the password once at most. When that write fails the old verifier stays and the
+   * next sign-in tries again.
+   */
   async checkPassWord(password: string): Promise<boolean> {
+    let form: VerifierForm | undefined;
     try {
       const [row] = await this.getValuesWithParams();
       if (!row) return false;
       const model = PassPhraseModel.fromMap(row);
-      const marker = await decryptAESCryptoJS(String(model.systemValue ?? null), password);
-      return marker === OFFLINE_VERIFIER_MARKER;
+      form = await openVerifier(String(model.systemValue ?? null), password);
     } catch {
       return false;
     }
+    if (form === undefined) return false;
+    if (form === 'unstretched') {
+      try {
+        await this.setPassWord(await offlinePasswordVerifier(password));
+      } catch (error) {
+        console.log('The verifier could not be rewritten in its stretched form', String(error));
+      }
+    }
+    return true;
   }
 
   /** Empties the table (the verifier goes); the file stays. */
@@ -131,4 +145,16 @@ export class DBHelperCommon {
       throw new Error(`DbBase.cleanDatabase: ${String(error)}`);
     }
   }
+}
+
+/**
+ * Sets the offline-access password: refuses one that cannot key the vault on every platform,
+ * writes its verifier (stretched form) into the common database and keeps the password in the
+ * secure store.
+ */
+export async function setOfflinePassword(password: string): Promise<void> {
+  const fault = passPhraseFault(password);
+  if (fault !== undefined) throw new Error(fault);
+  await DBHelperCommon.db.setPassWord(await offlinePasswordVerifier(password));
+  await new SecureStorage().setPassWord(password);
 }

@@ -203,6 +203,68 @@ describe('upgrade', () => {
   });
 });
 
+describe('the account-id indexes', () => {
+  const indexesOf = async (db: SqlExecutor) =>
+    (
+      await db.query("SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' ORDER BY name")
+    ).map((row) => `${row.tbl_name}.${row.name}`);
+  const INDEXES = [
+    'Account_Details.idx_Account_Details_account_id',
+    'Account_Info.idx_Account_Info_account_id',
+    'Accounts.idx_Accounts_acc_id',
+  ];
+  const plan = async (db: SqlExecutor, sql: string, args: string[]) =>
+    (await db.query(`EXPLAIN QUERY PLAN ${sql}`, args)).map((row) => String(row.detail)).join('; ');
+
+  test("a new file has them, and the sync's lookups by account id use them", async () => {
+    await device();
+    const db = await DataBaseCipherEncryption.db.database;
+    expect(await indexesOf(db)).toEqual(INDEXES);
+    for (const [sql, index] of [
+      ['DELETE FROM Account_Details WHERE account_id IN (?, ?)', 'idx_Account_Details_account_id'],
+      [
+        'SELECT id, account_id FROM Account_Info WHERE account_id IN (?, ?)',
+        'idx_Account_Info_account_id',
+      ],
+      ['SELECT id, acc_id FROM Accounts WHERE acc_id IN (?, ?)', 'idx_Accounts_acc_id'],
+    ]) {
+      expect(await plan(db, sql as string, ['41', '42'])).toContain(`INDEX ${index}`);
+    }
+  });
+
+  test('a file that lacks them gains them on open, its version and rows as they were', async () => {
+    const path = await device();
+    await versionOneFile(path);
+    expect(await DataBaseCipherEncryption.db.isValidLocalDB()).toBe(true);
+    await DataBaseCipherEncryption.closeConnection();
+    await onFile(path, async (db) => {
+      for (const name of INDEXES) await db.execute(`DROP INDEX ${name.split('.')[1]}`);
+    });
+
+    const db = await DataBaseCipherEncryption.db.database;
+    expect(await indexesOf(db)).toEqual(INDEXES);
+    expect(await versionOf(db)).toBe(2);
+    expect(
+      await db.query('SELECT account_id, display_name FROM Account_Details ORDER BY id'),
+    ).toEqual([
+      { account_id: '41', display_name: 'Password' },
+      { account_id: '41', display_name: 'Host' },
+      { account_id: '41', display_name: null },
+    ]);
+  });
+
+  test('a file of a later version without the tables opens, again and again, without them', async () => {
+    const path = await device();
+    await onFile(path, (db) => db.execute('PRAGMA user_version = 3'));
+    for (let open = 0; open < 2; open++) {
+      const db = await DataBaseCipherEncryption.db.database;
+      expect(await indexesOf(db)).toEqual([]);
+      await DataBaseCipherEncryption.closeConnection();
+    }
+    expect(await loggedMessages()).toEqual([]);
+  });
+});
+
 describe('the connection', () => {
   afterEach(() => jest.restoreAllMocks());
 

@@ -43,6 +43,22 @@ const UPGRADE_TO_2 = [
 ];
 
 /**
+ * Indexes of the lookups by account id: the sync's upserts and replaced attribute rows, and the
+ * readers of one account's rows. Without them every page of the sync scans whole tables, so its
+ * cost grows with the square of the accounts. They are kept beside the tables (no table or
+ * schema version changes) and made on open where a file lacks them.
+ */
+const ACCOUNT_ID_INDEXES = [
+  { name: 'idx_Accounts_acc_id', table: TableName.Accounts, column: 'acc_id' },
+  {
+    name: 'idx_Account_Details_account_id',
+    table: TableName.Account_Details,
+    column: 'account_id',
+  },
+  { name: 'idx_Account_Info_account_id', table: TableName.Account_Info, column: 'account_id' },
+] as const;
+
+/**
  * The encrypted local copy of the vault: one SQLCipher file keyed with the offline-access
  * password. One shared instance; the connection is opened on first use (one keyed open per
  * unlock: the key derivation is slow on purpose) and shared by every instance.
@@ -130,11 +146,38 @@ export class DataBaseCipherEncryption {
           await tx.execute(`PRAGMA user_version = ${VAULT_DB_VERSION}`);
         });
       }
+      await this.createAccountIdIndexes(connection);
       return connection;
     } catch (error) {
       await connection.close().catch(() => undefined);
       throw error;
     }
+  }
+
+  /**
+   * Makes the account-id indexes the file lacks, in one transaction; a file that has them all is
+   * only read. The indexes only make lookups faster: one whose table or column the file does not
+   * have (a file of a later version) is left out, and a failure is logged, not passed on, so the
+   * file still opens (the next open tries again).
+   */
+  async createAccountIdIndexes(db: SqlConnection): Promise<void> {
+    await this.guard('createAccountIdIndexes', undefined, async () => {
+      const present = new Set(
+        (await db.query("SELECT name FROM sqlite_master WHERE type = 'index'")).map(
+          (row) => row.name,
+        ),
+      );
+      const missing = ACCOUNT_ID_INDEXES.filter((index) => !present.has(index.name));
+      if (missing.length === 0) return;
+      await db.transaction(async (tx) => {
+        for (const { name, table, column } of missing) {
+          const columns = (await tx.query(`PRAGMA table_info(${table})`)).map((row) => row.name);
+          if (columns.includes(column)) {
+            await tx.execute(`CREATE INDEX IF NOT EXISTS ${name} ON ${table} (${column})`);
+          }
+        }
+      });
+    });
   }
 
   /** A new file: the ten tables, one statement after the other. */

@@ -5,7 +5,7 @@
 //
 // Every write of a downloaded item is an upsert: the rows stored under the item's where key are
 // counted, the item is inserted when there are none and written over all of them otherwise.
-import type { SqlExecutor } from '../../../platform';
+import type { SqlExecutor, SqlValue } from '../../../platform';
 import { AppLogger } from '../../logging/AppLogger';
 import { constructAccountDetailsData, constructAccountInfoData } from '../../model/construct';
 import type { AccountDetailsModel } from '../../model/localdb/AccountDetailsModel';
@@ -19,7 +19,7 @@ import type { AccountSync } from '../../model/sync/AccountSync';
 import type { OfflineAddAccountSync } from '../../model/sync/OfflineAddAccountSync';
 import type { PasswordHistorySync } from '../../model/sync/PasswordHistorySync';
 import type { PasswordPolicySync } from '../../model/sync/PasswordPolicySync';
-import { getWhereDBColumns } from '../queries';
+import { getWhereDBArgs, getWhereDBColumns } from '../queries';
 import { isTable, TableName } from '../schema';
 import { countRows, insertRow, toSqlValue, updateRows } from '../statements';
 import type { DataBaseCipherEncryption } from './DataBaseCipherEncryption';
@@ -99,7 +99,31 @@ async function storedRowIds(
   return found;
 }
 
-/** Plain INSERTs of many rows, as many rows to a statement as the bound values allow. */
+/** Whether `row` has exactly the columns `names`, in that order. */
+function hasColumns(row: RowMap, names: readonly string[]): boolean {
+  const keys = Object.keys(row);
+  if (keys.length !== names.length) return false;
+  for (let i = 0; i < keys.length; i++) if (keys[i] !== names[i]) return false;
+  return true;
+}
+
+/** The VALUES list of `rows` rows of `width` columns, kept: a page reuses a few shapes. */
+const valuesLists = new Map<string, string>();
+function valuesList(width: number, rows: number): string {
+  const shape = `${width}x${rows}`;
+  let list = valuesLists.get(shape);
+  if (list === undefined) {
+    const group = `(${placeholders(width)})`;
+    list = Array.from({ length: rows }, () => group).join(', ');
+    valuesLists.set(shape, list);
+  }
+  return list;
+}
+
+/**
+ * Plain INSERTs of many rows, as many rows to a statement as the bound values allow; rows of
+ * the same columns in a row share a statement.
+ */
 async function insertAll(db: SqlExecutor, table: string, rows: readonly RowMap[]): Promise<void> {
   let at = 0;
   while (at < rows.length) {
@@ -111,19 +135,17 @@ async function insertAll(db: SqlExecutor, table: string, rows: readonly RowMap[]
       continue;
     }
     const perStatement = Math.floor(MAX_BOUND_VALUES / names.length);
-    const same = (row: RowMap) => {
-      const keys = Object.keys(row);
-      return keys.length === names.length && keys.every((key, i) => key === names[i]);
-    };
-    const part: RowMap[] = [];
-    while (at < rows.length && part.length < perStatement && same(rows[at] as RowMap)) {
-      part.push(rows[at] as RowMap);
+    const values: SqlValue[] = [];
+    let count = 0;
+    while (at < rows.length && count < perStatement && hasColumns(rows[at] as RowMap, names)) {
+      const row = rows[at] as RowMap;
+      for (const name of names) values.push(toSqlValue(row[name]));
+      count += 1;
       at += 1;
     }
-    const group = `(${placeholders(names.length)})`;
     await db.run(
-      `INSERT INTO ${sqlTable(table)} (${names.join(', ')}) VALUES ${part.map(() => group).join(', ')}`,
-      part.flatMap((row) => names.map((name) => toSqlValue(row[name]))),
+      `INSERT INTO ${sqlTable(table)} (${names.join(', ')}) VALUES ${valuesList(names.length, count)}`,
+      values,
     );
   }
 }
@@ -171,12 +193,11 @@ async function upsert(
  * attribute without a display name fails the whole page, before anything is written.
  */
 async function pageAccount(
-  self: DataBaseCipherEncryption,
   account: Accounts,
   isFromOffline: boolean,
   passPhrase: string | undefined,
 ): Promise<PageAccount> {
-  const [key] = self.condition('check_accounts_from_accid', account).args;
+  const [key] = getWhereDBArgs('check_accounts_from_accid', account);
   if (typeof key !== 'string') throw new TypeError('An account needs an id');
   const dict = account.accountDetailsDict;
   if (dict === undefined) throw new TypeError(`The account ${key} has no details`);
@@ -189,7 +210,7 @@ async function pageAccount(
     passPhrase,
   );
   // An attribute row is known by its account and display name; one without a name has no key.
-  for (const row of details) self.condition('check_accountDetails_from_accID', row);
+  for (const row of details) getWhereDBArgs('check_accountDetails_from_accID', row);
   // The construction answers every row or none. When it could not build them (no attribute list,
   // a value that could not be encrypted), the stored rows stay rather than the account losing
   // its attributes offline; otherwise the page's rows are all the account has.
@@ -207,8 +228,9 @@ async function pageAccount(
 /**
  * Writes a built page. The stored rows of all its accounts are looked up at once, the attribute
  * rows of the accounts being replaced are deleted together, and new rows go in many to a
- * statement: one page of 2000 accounts is a few hundred statements, not tens of thousands of
- * scans of tables that have no index on the account id.
+ * statement: one page of 2000 accounts is a few hundred statements, not tens of thousands. The
+ * lookups go through the account-id indexes the vault makes on open, so a page costs the same
+ * however many accounts are stored already.
  */
 async function writePage(db: SqlExecutor, page: readonly PageAccount[]): Promise<void> {
   // An account that comes twice in a page ends as its later copy, as if written one by one.
@@ -394,7 +416,7 @@ export const vaultWrites = {
       const passPhrase = await this.secureStorage.getPassWord();
       const page: PageAccount[] = [];
       for (const account of accounts) {
-        page.push(await pageAccount(this, account, isFromOffline, passPhrase));
+        page.push(await pageAccount(account, isFromOffline, passPhrase));
       }
       await db.transaction((tx) => writePage(tx, page));
       return true;

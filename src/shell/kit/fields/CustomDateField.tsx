@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { HelperText, IconButton, TextInput, useTheme } from 'react-native-paper';
 
 import { ColorUtils } from '../../theme/ColorUtils';
+import { touchTargetStyle } from '../views/accessibility';
 import { glyphIcon } from '../views/icons';
 import type { FocusNode, TextInputController } from './controllers';
 import {
@@ -107,7 +108,9 @@ export function CustomDateField({
           <IconButton
             icon={glyphIcon('calendar')}
             size={20}
+            style={touchTargetStyle}
             onPress={openPicker}
+            accessibilityLabel="Choose a date"
             testID={`${testID}-calendar`}
           />
         </View>

@@ -3,6 +3,7 @@ import { StyleSheet, Text, type TextInput as NativeTextInput, View } from 'react
 import { HelperText, IconButton, TextInput, useTheme } from 'react-native-paper';
 
 import { ColorUtils } from '../../theme/ColorUtils';
+import { MIN_TOUCH_TARGET, passwordToggle, touchTargetStyle } from '../views/accessibility';
 import { glyphIcon } from '../views/icons';
 import type { FocusNode, TextInputController } from './controllers';
 import {
@@ -51,6 +52,7 @@ export function CustomTextField({
   const theme = useTheme();
   const traits = fieldTraits(field);
   const [obscureText, setObscureText] = useState(traits.isPassword);
+  const toggle = passwordToggle(obscureText);
   const input = useRef<NativeTextInput>(null);
   useEffect(() => {
     focusNode.attach(input.current);
@@ -97,15 +99,19 @@ export function CustomTextField({
             <IconButton
               icon={glyphIcon('key')}
               size={20}
+              style={touchTargetStyle}
               onPress={() => {
                 if (passwordUtil) controller.setText(passwordUtil.generatePassword());
               }}
+              accessibilityLabel="Generate a password"
               testID={`${testID}-generate`}
             />
             <IconButton
-              icon={glyphIcon(obscureText ? 'eye' : 'eye-off')}
+              icon={glyphIcon(toggle.glyph)}
               size={20}
+              style={touchTargetStyle}
               onPress={() => setObscureText((o) => !o)}
+              accessibilityLabel={toggle.label}
               testID={`${testID}-reveal`}
             />
           </View>
@@ -123,7 +129,7 @@ export function CustomTextField({
 const styles = StyleSheet.create({
   outline: { borderRadius: 3 },
   content: { padding: 17 },
-  passwordContent: { paddingRight: 96 },
+  passwordContent: { paddingRight: 2 * MIN_TOUCH_TARGET + 4 },
   single: { height: 55 },
   textArea: { height: 110 },
   endButtons: {

@@ -11,11 +11,14 @@ import { Modal, StyleSheet, View } from 'react-native';
 export function BlurredModal({
   visible = true,
   onRequestClose,
+  label,
   children,
   testID,
 }: {
   visible?: boolean;
   onRequestClose?: () => void;
+  /** What a screen reader calls the dialog: its title. */
+  label?: string;
   children: ReactNode;
   testID?: string;
 }) {
@@ -26,10 +29,11 @@ export function BlurredModal({
       animationType="fade"
       onRequestClose={onRequestClose ?? (() => undefined)}
       statusBarTranslucent
+      accessibilityLabel={label}
       testID={testID}
     >
-      <BlurView intensity={8} style={StyleSheet.absoluteFill} />
-      <View style={styles.dim} pointerEvents="none" />
+      <BlurView intensity={8} style={StyleSheet.absoluteFill} aria-hidden />
+      <View style={styles.dim} pointerEvents="none" aria-hidden />
       <View style={styles.centre}>{children}</View>
     </Modal>
   );

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { ColorUtils } from '../../theme/ColorUtils';
+import { MIN_TOUCH_TARGET } from './accessibility';
 import { useViewContext } from '../../useViewContext';
 import { BlurredModal } from './Backdrop';
 import { Countdown } from './countdown';
@@ -49,7 +50,7 @@ export function ConfirmationPopup({
   const context = useViewContext();
   const danger = ColorUtils.getDangerButtonBGColor();
   return (
-    <BlurredModal onRequestClose={onCancel} testID="confirmation-popup">
+    <BlurredModal onRequestClose={onCancel} label={title} testID="confirmation-popup">
       <View style={[styles.dialog, { backgroundColor: ColorUtils.getTimedDialogBg(context) }]}>
         <Text style={[styles.title, { color: ColorUtils.getSideMenuTextColor() }]}>{title}</Text>
         <Text style={[styles.content, { color: ColorUtils.getSideMenuTextColor() }]}>
@@ -68,6 +69,7 @@ export function ConfirmationPopup({
             ]}
             textColor={ColorUtils.getNegativeButtonTextColor()}
             disabled={!countdown.isEnabled}
+            contentStyle={styles.buttonContent}
             onPress={onConfirm}
             testID="confirmation-confirm"
           >
@@ -79,6 +81,7 @@ export function ConfirmationPopup({
             style={[styles.button, { borderColor: ColorUtils.getNegativeButtonColor() }]}
             textColor={ColorUtils.getSideMenuTextColor()}
             onPress={onCancel}
+            contentStyle={styles.buttonContent}
             testID="confirmation-cancel"
           >
             {cancelLabel}
@@ -96,4 +99,5 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row' },
   button: { flex: 1, borderRadius: 3 },
   gap: { width: 10 },
+  buttonContent: { minHeight: MIN_TOUCH_TARGET },
 });

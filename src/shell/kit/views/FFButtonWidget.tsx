@@ -77,7 +77,10 @@ export function FFButtonWidget({
           borderWidth: options.borderSide?.width ?? 0,
         },
       ]}
-      accessibilityState={{ busy: isBusy }}
+      role="button"
+      // The spinner stands in for the caption while the action runs; the name stays.
+      aria-label={text}
+      aria-busy={isBusy}
       testID={testID}
     >
       {isBusy ? (

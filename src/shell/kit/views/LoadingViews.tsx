@@ -1,4 +1,4 @@
-import LottieView from 'lottie-react-native';
+import LottieView from '../../LottieView';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { AnimationAsset } from '../../animations';

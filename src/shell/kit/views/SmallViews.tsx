@@ -99,6 +99,7 @@ export function BaseAppBar({
         size={28}
         color={Palette.white}
         onPress={onOpenDrawer}
+        accessibilityLabel="Menu"
         style={styles.action}
         testID="app-bar-menu"
       />
@@ -108,6 +109,7 @@ export function BaseAppBar({
         size={25}
         color={Palette.white}
         onPress={() => onOpenSearch({ isOffline, showAccountName })}
+        accessibilityLabel="Search"
         style={styles.action}
         testID="app-bar-search"
       />

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { ColorUtils } from '../../theme/ColorUtils';
+import { MIN_TOUCH_TARGET } from './accessibility';
 import { Palette } from '../../theme/palette';
 import { useViewContext } from '../../useViewContext';
 import { BlurredModal } from './Backdrop';
@@ -64,7 +65,7 @@ export const TimedDialog = {
 export function TimedDialogView({ onOk }: { onOk: () => void }) {
   const context = useViewContext();
   return (
-    <BlurredModal testID="timed-dialog">
+    <BlurredModal label={TIMED_DIALOG_TITLE} testID="timed-dialog">
       <View style={[styles.dialog, { backgroundColor: ColorUtils.getTimedDialogBg(context) }]}>
         <Text style={[styles.title, { color: ColorUtils.getSideMenuTextColor() }]}>
           {TIMED_DIALOG_TITLE}
@@ -77,6 +78,7 @@ export function TimedDialogView({ onOk }: { onOk: () => void }) {
           buttonColor={Palette.green}
           textColor={Palette.white}
           style={styles.ok}
+          contentStyle={styles.buttonContent}
           onPress={onOk}
           testID="timed-dialog-ok"
         >
@@ -98,4 +100,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', marginBottom: 12 },
   content: { fontSize: 15, marginBottom: 20 },
   ok: { alignSelf: 'stretch', borderRadius: 5 },
+  buttonContent: { minHeight: MIN_TOUCH_TARGET },
 });

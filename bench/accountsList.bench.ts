@@ -1,0 +1,139 @@
+// The accounts list opened offline: from the screen's start to the models of its first screenful
+// of rows, over a real offline copy of 2000 accounts (the download's limit). "cold" opens the
+// vault file first (the keyed open of a list shown right after offline sign-in); "warm" finds it
+// open (the list opened anew later in the session). The floor reads the same Accounts rows through
+// the driver (keyed open included when cold) and makes the same first screenful from them.
+import Database from 'better-sqlite3-multiple-ciphers';
+
+import { getDBPath, TableName } from '../src/core/database/schema';
+import { DataBaseCipherEncryption } from '../src/core/database/vault/DataBaseCipherEncryption';
+import type { Accounts } from '../src/core/model/Accounts';
+import { PrefKey } from '../src/core/preferences/keys';
+import { SecureStorage } from '../src/core/secureStorage/SecureStorage';
+import type { AccountListNavigator } from '../src/vault/accountList/accountListNavigator';
+import {
+  accountsAreaOf,
+  OfflineAccountListState,
+} from '../src/vault/accountList/OfflineAccountListState';
+import { avatarLetterOf, getAccountListTexts, titleOf } from '../src/vault/rows/accountRowTexts';
+import { accountsFixture, pagesOf } from './support/accounts';
+import { benchDevice } from './support/device';
+import { againstFloor, benchmark, inTurns, timed } from './support/harness';
+
+const PASSWORD = 'bench offline pass';
+const ACCOUNTS = 2000;
+const ROUNDS = 7;
+/** The rows a phone's screen shows at once. */
+const SCREENFUL = 8;
+
+type Handle = InstanceType<typeof Database>;
+
+interface RowModel {
+  letter: string;
+  title: string;
+  lines: string[];
+}
+
+const rowModel = (account: Accounts, showNames: boolean): RowModel => ({
+  letter: avatarLetterOf(account),
+  title: titleOf(account),
+  lines: getAccountListTexts(account, showNames),
+});
+
+const nowhere: AccountListNavigator = {
+  pushNetworkErrorWidget: () => undefined,
+  pushOfflineLogin: () => undefined,
+  replaceWithOfflineLogin: () => undefined,
+  replaceWithLogin: () => undefined,
+  lastRouteName: '',
+};
+
+/** Opens the list as the screen does and answers the models of its first screenful. */
+async function openList(): Promise<RowModel[]> {
+  const list = new OfflineAccountListState(nowhere);
+  try {
+    const shown = new Promise<readonly Accounts[]>((resolve) => {
+      const check = () => {
+        const area = accountsAreaOf(list.state);
+        if (list.state.isOfflineMode && area.kind === 'rows') resolve(area.accounts);
+      };
+      list.subscribe(check);
+    });
+    list.initState();
+    const accounts = await shown;
+    return accounts.slice(0, SCREENFUL).map((a) => rowModel(a, list.state.showAccountNames));
+  } finally {
+    list.dispose();
+  }
+}
+
+/** The least work for the same screenful: the rows through the driver, the texts made from them. */
+function floorList(handle: Handle): RowModel[] {
+  const rows = handle.prepare(`SELECT * FROM ${TableName.Accounts}`).all() as Record<
+    string,
+    string | number | null
+  >[];
+  const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
+  return rows.slice(0, SCREENFUL).map((row) => {
+    const type = text(row.acc_type);
+    return {
+      letter: (type === undefined ? 'N' : type === '' ? 'S' : type.charAt(0)).toUpperCase(),
+      title: text(row.acc_title) ?? 'NA',
+      lines: [text(row.acc_address) ?? 'NA', type ?? 'NA'],
+    };
+  });
+}
+
+function openKeyed(path: string): Handle {
+  const handle = new Database(path);
+  handle.pragma("cipher='sqlcipher'");
+  handle.pragma('legacy=4');
+  handle.key(Buffer.from(PASSWORD, 'utf8'));
+  return handle;
+}
+
+benchmark('accounts list', async (bench) => {
+  const { platform } = await benchDevice();
+  const preferences = platform.preferences;
+  await preferences.setBool(PrefKey.isOfflineLogin, true);
+  await preferences.setBool(PrefKey.OFFLINE_ENABLED, true);
+  await preferences.setString(PrefKey.PRODUCT_VERSION, '11.0.5');
+  await preferences.setString(PrefKey.defaultOfflineMenu, 'All Accounts');
+  await new SecureStorage().setPassWord(PASSWORD);
+  for (const page of pagesOf(accountsFixture(ACCOUNTS))) {
+    if (!(await DataBaseCipherEncryption.db.setAccountAddorReplace(page))) {
+      throw new Error('The offline copy was not stored');
+    }
+  }
+  const path = await getDBPath();
+
+  // Untimed: the floor makes the screenful the list makes (names are hidden offline unless the
+  // copy's switch says otherwise, so the floor leaves them out too).
+  const ours = JSON.stringify(await openList());
+  const floorHandle = openKeyed(path);
+  const least = JSON.stringify(floorList(floorHandle));
+  if (ours !== least) throw new Error(`The floor makes another screenful: ${ours} / ${least}`);
+
+  const cold = await inTurns(ROUNDS, {
+    subject: async () => {
+      await DataBaseCipherEncryption.closeConnection();
+      return timed(openList);
+    },
+    floor: () =>
+      timed(() => {
+        const handle = openKeyed(path);
+        floorList(handle);
+        handle.close();
+      }),
+  });
+  bench.line(againstFloor('open offline, cold', { accounts: ACCOUNTS }, cold.subject, cold.floor));
+
+  await DataBaseCipherEncryption.db.database;
+  const warm = await inTurns(ROUNDS, {
+    subject: () => timed(openList),
+    floor: () => timed(() => floorList(floorHandle)),
+  });
+  bench.line(againstFloor('open offline, warm', { accounts: ACCOUNTS }, warm.subject, warm.floor));
+  floorHandle.close();
+  await DataBaseCipherEncryption.closeConnection();
+});

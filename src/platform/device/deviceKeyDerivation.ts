@@ -1,0 +1,13 @@
+import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
+import { sha512 } from '@noble/hashes/sha2.js';
+
+import type { KeyDerivation } from '../keyDerivation';
+
+/**
+ * The phone's libraries offer no PBKDF2, so it runs in JavaScript; the asynchronous form hands
+ * the event loop back every few milliseconds, so the screen keeps drawing meanwhile.
+ */
+export const deviceKeyDerivation: KeyDerivation = {
+  pbkdf2Sha512: (secret, salt, iterations, length) =>
+    pbkdf2Async(sha512, secret, salt, { c: iterations, dkLen: length, asyncTick: 10 }),
+};

@@ -1,0 +1,422 @@
+import { fileExists } from '../../test/support/nodePlatform';
+import {
+  defaultAnswer,
+  failSyncStep,
+  requestedPaths,
+  storedAccountIds,
+  syncPhone,
+  syncTestServer,
+  vaultRows,
+  vaultWith,
+} from '../../test/support/syncPhone';
+import { insertVaultRows } from '../../test/support/vaultDevice';
+import { getDBPath, TableName } from '../core/database/schema';
+import { DataBaseCipherEncryption } from '../core/database/vault/DataBaseCipherEncryption';
+import { PrefKey, SecureKey } from '../core/preferences/keys';
+import { getPlatform } from '../platform';
+import { snackBars } from '../shell/snackBar';
+import {
+  ForegroundSync,
+  type ForegroundSyncHost,
+  type ForegroundSyncState,
+} from './foregroundSync';
+import { offlineActivityGuard } from './offlineActivityGuard';
+import { SyncMessage } from './syncMessages';
+
+const ACCOUNTS = 12;
+const file = syncTestServer(ACCOUNTS);
+const unsubscribes: (() => void)[] = [];
+afterEach(() => {
+  for (const unsubscribe of unsubscribes.splice(0)) unsubscribe();
+});
+
+/** What the list was asked to do, in order. */
+function listHost(): ForegroundSyncHost & { calls: string[] } {
+  const calls: string[] = [];
+  return {
+    calls,
+    checkIsValidLocalDB: async () => {
+      calls.push('checkIsValidLocalDB');
+      return DataBaseCipherEncryption.db.isValidLocalDB();
+    },
+    hideBannerAnimation: () => calls.push('hideBanner'),
+    turnBannersOff: ({ crash, storage }) =>
+      calls.push(`bannersOff crash=${crash} storage=${storage}`),
+    removeOfflineSyncMenuEntries: () => calls.push('removeOfflineSync'),
+    showOfflineAccessDisabledNotice: () => calls.push('notice'),
+  };
+}
+
+/** The shared vault, whose page writes answer false as often as `fail` says (-1: always). */
+function pageWrites() {
+  let failing = 0;
+  const vault = vaultWith((real) => ({
+    setAccountAddorReplace: async (page) => {
+      if (failing === 0) return real.setAccountAddorReplace(page);
+      if (failing > 0) failing -= 1;
+      return false;
+    },
+  }));
+  return {
+    vault,
+    fail: (times: number) => {
+      failing = times;
+    },
+  };
+}
+
+/** Every snack bar shown from now on, as "red: text" or "green: text". */
+function snackLog(): string[] {
+  const shown: string[] = [];
+  let last = 0;
+  const unsubscribe = snackBars.subscribe(() => {
+    const current = snackBars.current;
+    if (current !== null && current.id !== last) {
+      last = current.id;
+      shown.push(`${current.isError ? 'red' : 'green'}: ${current.message}`);
+    }
+  });
+  unsubscribes.push(() => {
+    unsubscribe();
+  });
+  return shown;
+}
+
+/** Every state the controller went through. */
+function states(sync: ForegroundSync): ForegroundSyncState[] {
+  const seen: ForegroundSyncState[] = [];
+  sync.subscribe(() => seen.push(sync.state));
+  return seen;
+}
+
+const prefs = () => getPlatform().preferences;
+
+describe('a start from the drawer', () => {
+  test('runs with the band shown and "isBGSyncProcess" set, and ends green', async () => {
+    await syncPhone(file.server);
+    const host = listHost();
+    const sync = new ForegroundSync(host);
+    const shown = snackLog();
+    let during: boolean | undefined;
+    failSyncStep(file.server, 'page', async (request) => {
+      during = await prefs().getBool(PrefKey.isBGSyncProcess);
+      return defaultAnswer(file.server, request);
+    });
+    const seen = states(sync);
+    expect(await sync.startFromDrawer()).toEqual({ kind: 'success' });
+    expect(during).toBe(true);
+    expect(seen[0]).toMatchObject({ isSyncRunning: true, pageNumber: 1 });
+    expect(sync.state).toMatchObject({ isSyncRunning: false, isCancelRequested: false });
+    expect(await prefs().getBool(PrefKey.isBGSyncProcess)).toBe(false);
+    expect(await prefs().getString(PrefKey.LAST_ACCESSED_TIME)).toBeDefined();
+    expect(shown).toEqual([`green: ${SyncMessage.success}`]);
+    expect(host.calls).toEqual([
+      'hideBanner',
+      'bannersOff crash=true storage=false',
+      'checkIsValidLocalDB',
+    ]);
+    expect(await storedAccountIds()).toHaveLength(ACCOUNTS);
+  });
+
+  test('a sync error keeps the copy and says so in red', async () => {
+    await syncPhone(file.server);
+    const sync = new ForegroundSync(listHost());
+    await sync.startFromDrawer();
+    const shown = snackLog();
+    failSyncStep(file.server, 'count', { status: 500, body: 'Server Error' });
+    expect(await sync.startFromDrawer()).toEqual({ kind: 'syncError' });
+    expect(shown).toEqual([`red: ${SyncMessage.syncError}`]);
+    expect(await storedAccountIds()).toHaveLength(ACCOUNTS);
+    expect(await prefs().getBool(PrefKey.isBGSyncProcess)).toBe(false);
+  });
+});
+
+describe('one guard for the sync and the upload', () => {
+  test('refuses a second sync and a sync during an upload, each with its message', async () => {
+    await syncPhone(file.server);
+    const first = new ForegroundSync(listHost());
+    const second = new ForegroundSync(listHost());
+    const shown = snackLog();
+    file.server.scriptOnce('/mobile_api/get_accounts', async (request) => ({
+      ...(await defaultAnswer(file.server, request)),
+      delayMs: 300,
+    }));
+    const running = first.startFromDrawer();
+    expect(await second.startFromDrawer()).toBeUndefined();
+    expect(await second.reSyncFromCrashBanner()).toBeUndefined();
+    expect(await running).toEqual({ kind: 'success' });
+    expect(second.state.isSyncRunning).toBe(false);
+
+    const upload = offlineActivityGuard.begin('upload');
+    if (!upload.started) throw new Error('The upload should start');
+    try {
+      expect(await first.startFromDrawer()).toBeUndefined();
+      expect(offlineActivityGuard.begin('sync')).toMatchObject({
+        started: false,
+        running: 'upload',
+      });
+    } finally {
+      upload.lease.end();
+    }
+    expect(shown).toEqual([
+      `red: ${SyncMessage.refusedWhileSyncing}`,
+      `red: ${SyncMessage.refusedWhileSyncing}`,
+      `green: ${SyncMessage.success}`,
+      `red: ${SyncMessage.refusedWhileUploading}`,
+    ]);
+    const next = offlineActivityGuard.begin('upload');
+    expect(next.started).toBe(true);
+    if (next.started) next.lease.end();
+  });
+});
+
+describe('failed writes', () => {
+  test('re-sync from a new copy; the fifth in the list’s life disables offline caching', async () => {
+    await syncPhone(file.server);
+    const shown = snackLog();
+    const writes = pageWrites();
+    const sync = new ForegroundSync(listHost(), writes.vault);
+    // Two failures, then a successful sync: the counter stays.
+    writes.fail(2);
+    expect(await sync.startFromDrawer()).toEqual({ kind: 'success' });
+    expect(sync.state.failedWriteCount).toBe(2);
+    expect(shown).toEqual([
+      `red: ${SyncMessage.retrying}`,
+      `red: ${SyncMessage.retrying}`,
+      `green: ${SyncMessage.success}`,
+    ]);
+
+    // Three more: two re-syncs, then the fifth failure gives up.
+    shown.length = 0;
+    file.server.reset();
+    writes.fail(-1);
+    expect(await sync.startFromDrawer()).toEqual({ kind: 'writeFailed' });
+    expect(shown).toEqual([
+      `red: ${SyncMessage.retrying}`,
+      `red: ${SyncMessage.retrying}`,
+      `red: ${SyncMessage.cachingDisabled}`,
+    ]);
+    expect(requestedPaths(file.server).filter((path) => path === 'get_accounts')).toHaveLength(3);
+    expect(sync.state).toMatchObject({ failedWriteCount: 0, isSyncRunning: false });
+    expect(await prefs().getBool(PrefKey.OFFLINE_ENABLED)).toBe(false);
+    expect(await getPlatform().secureStore.getItem(SecureKey.Offline_Password)).toBeNull();
+    expect(await fileExists(await getDBPath())).toBe(false);
+  });
+
+  test('carry the changes waiting for upload into the new copy', async () => {
+    await syncPhone(file.server);
+    const writes = pageWrites();
+    const sync = new ForegroundSync(listHost(), writes.vault);
+    await sync.startFromDrawer();
+    const changed = file.server.organisation.accounts[3]!.id;
+    const local = 12345678901234;
+    await insertVaultRows(TableName.Accounts, {
+      acc_id: local,
+      acc_title: 'added offline',
+      is_from_offline: 1,
+    });
+    await insertVaultRows(TableName.Account_Details, {
+      account_id: String(local),
+      display_name: 'Password',
+      display_value: 'encrypted',
+      is_password: '1',
+    });
+    await insertVaultRows(TableName.Account_Info, {
+      account_id: String(local),
+      account_info: '"{}"',
+    });
+    await insertVaultRows(
+      TableName.Offline_added_data,
+      {
+        account_id: local,
+        account_data: '{"account_title":"added offline"}',
+        is_from_mobile: 1,
+        synced: 0,
+      },
+      {
+        account_id: changed,
+        password_data: '{"new_password":"x"}',
+        is_password_changed: 1,
+        pass_synced: 0,
+      },
+    );
+    await insertVaultRows(TableName.password_history, {
+      account_id: changed,
+      password: 'old',
+      synced: 0,
+    });
+    // Not carried: it shows that the re-sync starts from a new file.
+    await insertVaultRows(TableName.common_utils, { util_name: 'marker', util_value: '1' });
+
+    writes.fail(1);
+    const seen = states(sync);
+    expect(await sync.startFromDrawer()).toEqual({ kind: 'success' });
+    expect(seen.some((state) => state.isRestoring)).toBe(true);
+    expect(sync.state.isRestoring).toBe(false);
+
+    expect(await vaultRows("SELECT * FROM common_utils WHERE util_name = 'marker'")).toEqual([]);
+    expect(await storedAccountIds()).toEqual([
+      ...file.server.organisation.accounts.map((a) => a.id),
+      local,
+    ]);
+    const queue = await vaultRows(
+      'SELECT account_id, is_from_mobile, is_password_changed FROM Offline_added_data ORDER BY account_id',
+    );
+    expect(queue).toEqual([
+      { account_id: changed, is_from_mobile: null, is_password_changed: 1 },
+      { account_id: local, is_from_mobile: 1, is_password_changed: null },
+    ]);
+    expect(await vaultRows('SELECT account_id, password FROM password_history')).toEqual([
+      { account_id: changed, password: 'old' },
+    ]);
+    expect(
+      await vaultRows('SELECT display_value FROM Account_Details WHERE account_id = ?', [
+        String(local),
+      ]),
+    ).toEqual([{ display_value: 'encrypted' }]);
+  });
+
+  test('stop the re-sync and keep the copy when the waiting changes cannot be read', async () => {
+    await syncPhone(file.server);
+    const writes = pageWrites();
+    const sync = new ForegroundSync(listHost(), writes.vault);
+    await sync.startFromDrawer();
+    await (await DataBaseCipherEncryption.db.database).execute('DROP TABLE Offline_added_data');
+    writes.fail(1);
+    const shown = snackLog();
+    expect(await sync.startFromDrawer()).toEqual({ kind: 'writeFailed' });
+    expect(shown).toEqual([`red: ${SyncMessage.retrying}`, `red: ${SyncMessage.syncError}`]);
+    expect(await storedAccountIds()).toHaveLength(ACCOUNTS);
+    expect(sync.state.isSyncRunning).toBe(false);
+  });
+});
+
+describe('the band’s Cancel', () => {
+  test('hides the band at once and ends the sync silently at its next step', async () => {
+    await syncPhone(file.server);
+    const host = listHost();
+    const sync = new ForegroundSync(host);
+    const shown = snackLog();
+    let cancelled: Promise<void> | undefined;
+    failSyncStep(file.server, 'accountTypes', async (request) => {
+      cancelled ??= sync.cancel();
+      await cancelled;
+      return defaultAnswer(file.server, request);
+    });
+    expect(await sync.startFromDrawer()).toEqual({ kind: 'cancelled' });
+    expect(shown).toEqual([`red: ${SyncMessage.backupIncomplete}`]);
+    expect(sync.state).toMatchObject({ isSyncRunning: false, isCancelRequested: false });
+    expect(await prefs().getBool(PrefKey.isBGSyncProcess)).toBe(false);
+    expect(requestedPaths(file.server)).not.toContain('get_policy_details');
+  });
+
+  test('does nothing while the database is being restored', async () => {
+    await syncPhone(file.server);
+    const writes = pageWrites();
+    writes.fail(1);
+    const sync = new ForegroundSync(listHost(), writes.vault);
+    const shown = snackLog();
+    let tried = false;
+    file.server.script('/mobile_api/get_accounts', async (request) => {
+      if (sync.state.isRestoring) {
+        await sync.cancel();
+        tried = true;
+      }
+      return defaultAnswer(file.server, request);
+    });
+    expect(await sync.startFromDrawer()).toEqual({ kind: 'success' });
+    expect(tried).toBe(true);
+    expect(shown).toEqual([`red: ${SyncMessage.retrying}`, `green: ${SyncMessage.success}`]);
+  });
+});
+
+describe('the count check in the list', () => {
+  test('over the favourites’ limit keeps the copy; the fallback menu stays for later starts', async () => {
+    await syncPhone(file.server);
+    const sync = new ForegroundSync(listHost());
+    await sync.startFromDrawer();
+    const shown = snackLog();
+    file.server.script('/mobile_api/get_accounts', (request) => ({
+      body: {
+        status_code: 200,
+        total_records: request.query.folder_id === 'Favorite Accounts' ? 1001 : 2001,
+      },
+    }));
+    expect(await sync.startFromDrawer()).toEqual({ kind: 'limit' });
+    expect(shown).toEqual([
+      `red: ${SyncMessage.allAccountsLimit}`,
+      `red: ${SyncMessage.limitExceeded}`,
+    ]);
+    expect(await prefs().getString(PrefKey.defaultOfflineMenu)).toBeUndefined();
+    expect(await storedAccountIds()).toHaveLength(ACCOUNTS);
+    expect(sync.state.syncMenu).toBe('Favorite Accounts');
+
+    file.server.reset();
+    expect(await sync.startFromDrawer()).toEqual({ kind: 'success' });
+    expect(file.server.requests[0]?.query.folder_id).toBe('Favorite Accounts');
+  });
+});
+
+describe('the withdrawal of offline caching', () => {
+  test('a page answered 409 wipes the copy, drops "Offline Sync" and shows the notice', async () => {
+    await syncPhone(file.server);
+    const host = listHost();
+    const sync = new ForegroundSync(host);
+    failSyncStep(file.server, 'page', { status: 409, body: { status_code: 409, message: 'Off' } });
+    expect(await sync.startFromDrawer()).toEqual({ kind: 'featureUnavailable', message: 'Off' });
+    expect(host.calls.slice(2)).toEqual([
+      'removeOfflineSync',
+      'notice',
+      'hideBanner',
+      'bannersOff crash=true storage=true',
+    ]);
+    expect(await prefs().getBool(PrefKey.OFFLINE_ENABLED)).toBe(false);
+    expect(await prefs().getBool(PrefKey.isOfflineFeatureEnable)).toBe(false);
+    expect(await prefs().getBool(PrefKey.isBGSyncProcess)).toBe(false);
+    expect(sync.state.isSyncRunning).toBe(false);
+  });
+
+  test.each([
+    ['the flag true', true, true],
+    ['offline access off', false, false],
+  ])('with %s only stores the flag', async (_case, flag, offlineEnabled) => {
+    await syncPhone(file.server, { offlineEnabled });
+    const host = listHost();
+    await new ForegroundSync(host).startTimerForisOfflineFeatureEnable(flag);
+    expect(host.calls).toEqual([]);
+    expect(await prefs().getBool(PrefKey.isOfflineFeatureEnable)).toBe(flag);
+    expect(await getPlatform().secureStore.getItem(SecureKey.Offline_Password)).not.toBeNull();
+  });
+});
+
+describe('the one-time sync after an update', () => {
+  test('shows its flag until the language is stored', async () => {
+    await syncPhone(file.server);
+    const sync = new ForegroundSync(listHost());
+    const seen = states(sync);
+    expect(await sync.runOncePerBuild()).toEqual({ kind: 'success' });
+    expect(seen[0]).toMatchObject({ isOneTimeSync: true, isSyncRunning: true });
+    expect(sync.state.isOneTimeSync).toBe(false);
+    expect(await prefs().getBool(PrefKey.offline_add_details_synced)).toBe(true);
+  });
+
+  test('a 403 at the language ends in the sync error with the flag left set', async () => {
+    await syncPhone(file.server);
+    const sync = new ForegroundSync(listHost());
+    failSyncStep(file.server, 'language', { status: 403, body: { status_code: 403 } });
+    expect(await sync.runOncePerBuild()).toEqual({ kind: 'syncError' });
+    expect(sync.state.isOneTimeSync).toBe(true);
+    expect(await prefs().getBool(PrefKey.offline_add_details_synced)).toBe(false);
+  });
+
+  test.each([
+    ['a server of 11.2.6', { productVersion: '11.2.6' }],
+    ['an offline session', { preferences: {} as Record<string, string>, offlineSession: true }],
+    ['offline access off', { offlineEnabled: false }],
+  ])('does not run for %s', async (_case, setUp) => {
+    await syncPhone(file.server, setUp);
+    if ('offlineSession' in setUp) await prefs().setBool(PrefKey.isOfflineLogin, true);
+    expect(await new ForegroundSync(listHost()).runOncePerBuild()).toBeUndefined();
+    expect(file.server.requests).toEqual([]);
+  });
+});

@@ -1,0 +1,27 @@
+// The preview's way to the sync screen while the settings screen that opens it is not built: its
+// address may say "?open=sync_data", which pushes the screen once, the first time the accounts
+// list is on show (signed in, with the offline-access password stored), as settings will.
+import {
+  navigationService,
+  type NavigationService,
+} from '../../shell/navigation/NavigationService';
+import { Routes } from '../../shell/navigation/routes';
+
+export const OPEN_SYNC_SCREEN = 'sync_data';
+
+/** Pushes the sync screen once the accounts list is first current, when `setting` asks for it. */
+export function openSyncOnArrival(
+  setting: string | null | undefined,
+  navigation: NavigationService = navigationService(),
+): void {
+  if (setting !== OPEN_SYNC_SCREEN) return;
+  const navigator = navigation.navigatorKey;
+  let opened = false;
+  const stop = navigator.addListener('state', () => {
+    if (opened || navigator.getCurrentRoute()?.name !== Routes.accountsList) return;
+    opened = true;
+    stop();
+    // Not from inside the navigator's own state change.
+    setTimeout(() => navigation.push('sync_data'), 0);
+  });
+}

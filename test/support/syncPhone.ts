@@ -1,0 +1,180 @@
+// Fixtures of the offline-copy download: a phone signed in to a simulated server with the
+// offline-access password chosen, the server's sync steps made to fail, and reads of the copy.
+import { DBHelperCommon } from '../../src/core/database/common/DBHelperCommon';
+import { DataBaseCipherEncryption } from '../../src/core/database/vault/DataBaseCipherEncryption';
+import { PrefKey, SecureKey } from '../../src/core/preferences/keys';
+import type { SqlRow } from '../../src/platform';
+import { accountEndpoints } from '../server/endpoints/accounts';
+import { syncEndpoints, syncStepPaths } from '../server/endpoints/sync';
+import type { VaultState } from '../server/vaultState';
+import { makeOrganisation } from '../server/organisation';
+import {
+  startVaultServer,
+  type Answer,
+  type RecordedRequest,
+  type VaultServer,
+} from '../server/vaultServer';
+import { snackBars } from '../../src/shell/snackBar';
+import { switchLogOn } from './logLines';
+import { installTestDevice, type TestDevice } from './nodePlatform';
+import { setUpOfflineAccess } from './vaultDevice';
+
+export const SYNC_OFFLINE_PASSWORD = 'offline copy pass phrase';
+
+export interface SyncPhoneSetUp {
+  /** The stored "PRODUCT_VERSION"; the server's own unless given. */
+  productVersion?: string;
+  /** "OFFLINE_ENABLED": on unless given. */
+  offlineEnabled?: boolean;
+  /** Other text preferences. */
+  preferences?: Record<string, string>;
+}
+
+/**
+ * A phone signed in to `server` (its address, version and a session token stored), with the
+ * offline-access password chosen and the troubleshooting log on.
+ */
+export async function syncPhone(
+  server: VaultServer,
+  setUp: SyncPhoneSetUp = {},
+): Promise<TestDevice> {
+  DataBaseCipherEncryption.forgetConnection();
+  DBHelperCommon.forgetConnection();
+  const device = await installTestDevice({ trustedCa: [server.ca] });
+  const { preferences, secureStore } = device.platform;
+  await preferences.setString(PrefKey.SERVER_URL, server.address);
+  await preferences.setString(
+    PrefKey.PRODUCT_VERSION,
+    setUp.productVersion ?? server.productVersion,
+  );
+  for (const [key, value] of Object.entries(setUp.preferences ?? {})) {
+    await preferences.setString(key, value);
+  }
+  await preferences.setBool(PrefKey.OFFLINE_ENABLED, setUp.offlineEnabled ?? true);
+  await secureStore.setItem(SecureKey.USER_AUTH_TOKEN, server.issueToken());
+  await setUpOfflineAccess(SYNC_OFFLINE_PASSWORD);
+  await switchLogOn();
+  return device;
+}
+
+export type SyncStep =
+  | 'count'
+  | 'page'
+  | 'menus'
+  | 'accountTypes'
+  | 'accountTypeDetail'
+  | 'policy'
+  | 'configuration'
+  | 'language';
+
+/** Whether a request of the shared account-type path asks for one type's detail. */
+const isTypeDetail = (request: RecordedRequest) => request.query.account_type_id !== undefined;
+
+/**
+ * Makes one step of the download answer `answer` (every request of it, or only the `nth`, counted
+ * from 1); the other requests of a shared path keep their default answers.
+ */
+export function failSyncStep(
+  server: VaultServer,
+  step: SyncStep,
+  answer: Answer | ((request: RecordedRequest) => Promise<Answer>),
+  { nth }: { nth?: number } = {},
+): void {
+  const path = step === 'accountTypeDetail' ? syncStepPaths.accountTypes : syncStepPaths[step];
+  let seen = 0;
+  server.script(path, async (request) => {
+    const mine =
+      step === 'accountTypes'
+        ? !isTypeDetail(request)
+        : step === 'accountTypeDetail'
+          ? isTypeDetail(request)
+          : true;
+    if (mine) {
+      seen += 1;
+      if (nth === undefined || nth === seen) {
+        return typeof answer === 'function' ? answer(request) : answer;
+      }
+    }
+    return defaultAnswer(server, request);
+  });
+}
+
+/** What the server answers a request by default; these endpoints read only the organisation. */
+export async function defaultAnswer(
+  server: VaultServer,
+  request: RecordedRequest,
+): Promise<Answer> {
+  const row = syncEndpoints[request.path] ?? accountEndpoints[request.path];
+  if (row === undefined) throw new Error(`No default answer for ${request.path}`);
+  return row.answer(request, { organisation: server.organisation } as VaultState);
+}
+
+/** The answers that stand for each class of `checkIsResponseError`. */
+export const ANSWER_CLASSES: readonly [string, Answer][] = [
+  ['1 (server error)', { status: 500, body: 'Server Error' }],
+  ['1 (no JSON)', { body: '<html>maintenance</html>', contentType: 'text/html' }],
+  ['2 (signed out)', { status: 403, body: { status_code: 403, message: 'Session expired' } }],
+  [
+    '3 (not available)',
+    { status: 409, body: { status_code: 409, message: 'Offline caching is off' } },
+  ],
+];
+
+/** Rows of the offline copy. */
+export async function vaultRows(sql: string, params: readonly string[] = []): Promise<SqlRow[]> {
+  return (await DataBaseCipherEncryption.db.database).query(sql, params);
+}
+
+/** The account ids the copy's Accounts table holds, ascending. */
+export async function storedAccountIds(): Promise<number[]> {
+  return (await vaultRows('SELECT acc_id FROM Accounts ORDER BY acc_id')).map((row) =>
+    Number(row.acc_id),
+  );
+}
+
+/** The copy's "mobile_config" rows as a map of name to value. */
+export async function storedConfigs(): Promise<Record<string, string>> {
+  const rows = await vaultRows('SELECT config_name, config_value FROM mobile_config');
+  return Object.fromEntries(rows.map((row) => [String(row.config_name), String(row.config_value)]));
+}
+
+/** The requests of the last run by path (query left out), in order. */
+export const requestedPaths = (server: VaultServer) =>
+  server.requests.map((request) => request.path.replace('/mobile_api/', ''));
+
+/**
+ * A simulated server of 11.2.7 holding `accounts` accounts of the seeded organisation, for the
+ * whole test file: after each test its scripts and request record are reset and the snack bar is
+ * hidden.
+ */
+export function syncTestServer(accounts: number): { readonly server: VaultServer } {
+  const held = {} as { server: VaultServer };
+  beforeAll(async () => {
+    held.server = await startVaultServer({
+      productVersion: '11.2.7',
+      organisation: makeOrganisation(accounts),
+    });
+  });
+  afterEach(() => {
+    held.server.reset();
+    snackBars.hide();
+  });
+  afterAll(() => held.server.close());
+  return held;
+}
+
+type Vault = DataBaseCipherEncryption;
+export type VaultOverrides = { [Name in keyof Vault]?: Vault[Name] };
+
+/** The shared vault with some of its operations replaced (`real` is the shared vault itself). */
+export function vaultWith(overrides: (real: Vault) => VaultOverrides): Vault {
+  const real = DataBaseCipherEncryption.db;
+  const replaced = overrides(real);
+  return new Proxy(real, {
+    get(target, property, receiver) {
+      if (Object.hasOwn(replaced, property)) return replaced[property as keyof Vault];
+      const value: unknown = Reflect.get(target, property, receiver);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
