@@ -66,7 +66,7 @@ function directImports({ types: t }, { table }) {
         const rest = [];
         for (const specifier of node.specifiers) {
           const imported = importedName(specifier);
-          const target = names[imported];
+          const target = Object.hasOwn(names, imported ?? '') ? names[imported] : undefined;
           if (target === undefined) {
             rest.push(specifier);
             continue;

@@ -1,7 +1,9 @@
+import { openOfflineFormOnArrival } from './src/editing/offline/openOnArrival';
 import { openOnArrival } from './src/editing/web/openOnArrival';
 import { installPlatform } from './src/platform';
 import { connectToHost } from './src/platform/web';
 import { main } from './src/shell/main';
+import { openBackupOnArrival } from './src/sync/backup/openBackupOnArrival';
 import { openSyncOnArrival } from './src/sync/screen/openSyncOnArrival';
 
 /**
@@ -34,6 +36,8 @@ connectToHost().then(
     // The preview's address may name an editing screen to open once signed in.
     openOnArrival(new URLSearchParams(window.location.search).get('open'));
     openSyncOnArrival(new URLSearchParams(window.location.search).get('open'));
+    openBackupOnArrival(new URLSearchParams(window.location.search).get('open'));
+    openOfflineFormOnArrival(new URLSearchParams(window.location.search).get('open'));
   },
   (error: unknown) => {
     showStartFailure(error instanceof Error ? error.message : String(error));

@@ -40,7 +40,7 @@ import {
 import { BENCH_PASSWORD, openKeyed, type VaultHandle } from './support/vaultFile';
 
 const ACCOUNTS = 2000;
-const ROUNDS = 5;
+const ROUNDS = 9;
 const VERSION = '11.0.5';
 
 /** The tables the download writes; the floor writes the same rows into each. */

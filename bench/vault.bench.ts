@@ -204,7 +204,7 @@ function assertSameRows(syncPath: string, floorPath: string): void {
       const differs = ours.findIndex((row, i) => row !== least[i]);
       if (ours.length !== least.length || differs >= 0) {
         throw new Error(
-          `The floor stores other ${table} rows than the sync: ${ours[differs] ?? ours.length} / ${least[differs] ?? least.length}`,
+          `The floor stores other ${table} rows than the sync:\n${ours[differs] ?? ours.length}\n${least[differs] ?? least.length}`,
         );
       }
     }

@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import type { Preview } from '../preview/preview';
+import { previewOrganisation } from '../preview/seed';
 import {
   knowTheServer,
   placeBackups,
@@ -27,6 +28,8 @@ const openApp = appUnderTest();
 /** Below 7.9.1 a JSON server is signed in to with the app's own form. */
 const FORM_SERVER = { productVersion: '7.8.0' } as const;
 const OFFLINE_PASSWORD = 'Correct-Horse-Battery';
+/** The title of the first account the preview's organisation lists. */
+const FIRST_ACCOUNT = previewOrganisation().accounts[0]!.title;
 
 const snackBar = (page: Page) => page.getByTestId('snack-bar').filter({ visible: true });
 
@@ -61,6 +64,7 @@ describe('the sign-in form', () => {
     await field(page, 'Password').fill(preview.server.user.password);
     await visibleText(page, 'Login').click();
     await showsAccounts(page);
+    await shows(page, FIRST_ACCOUNT);
     await expectAccessible(page, 'accounts after the second factor');
     const login = preview.server.requests.find((r) => r.path.endsWith('login_submit'));
     expect(login).toBeDefined();

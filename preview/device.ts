@@ -6,9 +6,11 @@ import { isAbsolute, join, resolve, sep } from 'node:path';
 
 import {
   BrowserSignInError,
+  type AndroidBuildRecord,
   type ClientCertificate,
   type DeviceAuthenticationErrorCode,
   type Platform,
+  type ShareRequest,
   type SqlConnection,
 } from '../src/platform';
 import {
@@ -17,11 +19,13 @@ import {
   NativeSideStandIn,
   RecordingFileViewer,
   RecordingNotifications,
+  RecordingScreenCapture,
   RecordingTaskScheduler,
   ScriptedBrowserSignIn,
   ScriptedDeviceAuthentication,
   ScriptedFilePicker,
   ScriptedPermissions,
+  ScriptedShareSheet,
   RecordingUrlLauncher,
   SimulatedWebView,
   type PromptAnswer,
@@ -29,6 +33,7 @@ import {
 import { FilePreferencesBackend } from '../src/platform/node/filePreferences';
 import type { HostServices, SessionInfo } from '../src/platform/web/protocol';
 import type { VaultServer } from '../test/server/vaultServer';
+import { startBackgroundContexts } from './background';
 import { statementRefusal } from './statements';
 import { actOn, HostedWebPages, WEB_PAGE_ACTIONS, type WebPageAction } from './webPages';
 
@@ -75,6 +80,14 @@ export const STEERING: Readonly<Record<string, { values: readonly string[]; help
     values: [],
     help: 'the server address in the managed configuration (empty for none; read at start-up)',
   },
+  share: {
+    values: ['success', 'dismissed', 'unavailable'],
+    help: 'what the user does with the share sheet: picks a target, closes it, or a phone that does not tell',
+  },
+  sdk: {
+    values: ['35', '30'],
+    help: "the phone's Android API level (below 33 the troubleshooting log and the backups ask for the storage permission)",
+  },
   webpage: {
     values: WEB_PAGE_ACTIONS,
     help: "what the user does on the server's add or edit page once it has loaded: nothing, fill in and save it, or tap its e-mail link (a page on show is acted on at once)",
@@ -108,6 +121,28 @@ function pkcs12(value: unknown): ClientCertificate {
   return { pkcs12: bytes, password: text(password, 'A password') };
 }
 
+/** A share request of a page: its files confined by `inside`, its texts and its rectangle. */
+function shareRequest(value: unknown, inside: (path: unknown) => string): ShareRequest {
+  const { paths, mimeType, title, origin } = (value ?? {}) as Partial<ShareRequest>;
+  if (!Array.isArray(paths)) throw new RefusedCall('A share names its files');
+  const box = (origin ?? {}) as Partial<ShareRequest['origin']>;
+  const coordinate = (n: unknown) => {
+    if (typeof n !== 'number' || !Number.isFinite(n)) throw new RefusedCall('Not a coordinate');
+    return n;
+  };
+  return {
+    paths: paths.map(inside),
+    ...(mimeType === undefined ? {} : { mimeType: text(mimeType, 'A MIME type') }),
+    ...(title === undefined ? {} : { title: text(title, 'A title') }),
+    origin: {
+      x: coordinate(box.x),
+      y: coordinate(box.y),
+      width: coordinate(box.width),
+      height: coordinate(box.height),
+    },
+  };
+}
+
 /** SQL text of a page, refused when it would reach a file outside the device folder. */
 function statement(value: unknown): string {
   const sql = text(value, 'A statement');
@@ -136,6 +171,8 @@ export class PreviewDevice {
   readonly browser: ScriptedBrowserSignIn;
   readonly webView: SimulatedWebView;
   readonly launcher = new RecordingUrlLauncher();
+  readonly screenCapture = new RecordingScreenCapture();
+  readonly share = new ScriptedShareSheet();
   private readonly webPages: HostedWebPages;
   /** The steering as it stands, by setting. */
   readonly steering = new Map<string, string>();
@@ -161,7 +198,10 @@ export class PreviewDevice {
       browserSignIn: device.browser,
       webView: device.webView,
       urlLauncher: device.launcher,
+      screenCapture: device.screenCapture,
+      share: device.share,
     });
+    startBackgroundContexts(device);
     return device;
   }
 
@@ -211,6 +251,9 @@ export class PreviewDevice {
       case 'autofill':
         this.native.autofillSupported = value !== 'unsupported';
         this.native.autofillEnabled = value === 'enabled';
+        break;
+      case 'share':
+        this.share.answer = value as ScriptedShareSheet['answer'];
         break;
       case 'managed':
         this.native.managedConfiguration = value === '' ? {} : { serverurl: value };
@@ -294,6 +337,12 @@ export class PreviewDevice {
     return scheme === 'light' || scheme === 'dark' ? { colorScheme: scheme } : {};
   }
 
+  /** The build record with the API level the steering names. */
+  private withSteeredSdk(build: AndroidBuildRecord): AndroidBuildRecord {
+    const sdk = Number.parseInt(this.steering.get('sdk') ?? '', 10);
+    return Number.isNaN(sdk) ? build : { ...build, version: { ...build.version, sdkInt: sdk } };
+  }
+
   private connection(handle: unknown) {
     const open = typeof handle === 'number' ? this.connections.get(handle) : undefined;
     if (open === undefined) throw new RefusedCall('The database connection is closed');
@@ -349,7 +398,9 @@ export class PreviewDevice {
             ? Promise.reject(new Error(`connect ECONNREFUSED ${String(host)}:${String(port)}`))
             : p().tcp.connect(host, port, timeoutMs),
       },
-      deviceInfo: { androidBuild: () => p().deviceInfo.androidBuild() },
+      deviceInfo: {
+        androidBuild: async () => this.withSteeredSdk(await p().deviceInfo.androidBuild()),
+      },
       fileViewer: { open: (path) => p().fileViewer.open(this.inside(path)) },
       clipboard: {
         getText: () => p().clipboard.getText(),
@@ -407,6 +458,8 @@ export class PreviewDevice {
       permissions: {
         storageStatus: () => p().permissions.storageStatus(),
         requestStorage: () => p().permissions.requestStorage(),
+        notificationStatus: () => p().permissions.notificationStatus(),
+        requestNotifications: () => p().permissions.requestNotifications(),
         openAppSettings: () => p().permissions.openAppSettings(),
       },
       certificateCheck: {
@@ -422,6 +475,14 @@ export class PreviewDevice {
       urlLauncher: {
         canOpen: (url) => p().urlLauncher.canOpen(text(url, 'A URL')),
         open: (url) => p().urlLauncher.open(text(url, 'A URL')),
+      },
+      screenCapture: {
+        allow: () => p().screenCapture.allow(),
+        forbid: () => p().screenCapture.forbid(),
+      },
+      share: {
+        shareFiles: (request) =>
+          p().share.shareFiles(shareRequest(request, (path) => this.inside(path))),
       },
     };
   }

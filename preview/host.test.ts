@@ -211,6 +211,12 @@ describe('the web binding over the host', () => {
     ],
     ['a relative path', 'files', 'readText', ['preferences.json']],
     ['a database outside the device folder', 'sql', 'open', [join(tmpdir(), 'elsewhere.db')]],
+    [
+      'a shared file outside the device folder',
+      'share',
+      'shareFiles',
+      [{ paths: [join(tmpdir(), 'elsewhere.txt')], origin: { x: 0, y: 0, width: 1, height: 1 } }],
+    ],
     ['a method of the prototype', 'files', 'constructor', []],
     ['a service of the prototype', '__proto__', 'toString', []],
     ['the host platform itself', 'platform', 'files', []],

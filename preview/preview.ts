@@ -9,6 +9,7 @@ import {
   type VaultServer,
   type VaultServerOptions,
 } from '../test/server/vaultServer';
+import { PrefKey } from '../src/core/preferences/keys';
 import { PreviewDevice } from './device';
 import { startPreviewHost, type PreviewHost } from './host';
 import { LOCAL_DOMAIN_ID, previewOrganisation, seedVault } from './seed';
@@ -21,6 +22,11 @@ export interface PreviewOptions {
   seed?: boolean;
   /** A port of 127.0.0.1 for the host; any free one by default. */
   port?: number;
+  /**
+   * Whether the accounts list invites the phone's user to enable autofill and biometrics; off by
+   * default, as if the user had declined both for good.
+   */
+  prompts?: boolean;
 }
 
 export interface Preview {
@@ -34,10 +40,16 @@ export interface Preview {
   close(): Promise<void>;
 }
 
-async function newDevice(server: VaultServer): Promise<PreviewDevice> {
+async function newDevice(server: VaultServer, prompts: boolean): Promise<PreviewDevice> {
   const root = await fs.mkdtemp(join(tmpdir(), 'tarvenly-preview-'));
   try {
-    return await PreviewDevice.create({ root, server });
+    const device = await PreviewDevice.create({ root, server });
+    if (!prompts) {
+      const { preferences } = device.platform;
+      await preferences.setBool(PrefKey.sharedPrefIsNeverDisplayAutoFillPopup, true);
+      await preferences.setBool(PrefKey.sharedPrefIsNeverDisplayDefaultBiometricEnablePopup, true);
+    }
+    return device;
   } catch (error) {
     await fs.rm(root, { recursive: true, force: true, maxRetries: 3 });
     throw error;
@@ -58,7 +70,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
   let host: PreviewHost;
   try {
     if (seed) seedVault(server, { validation: options.server?.validation });
-    device = await newDevice(server);
+    device = await newDevice(server, options.prompts ?? false);
     host = await startPreviewHost({ staticDir: options.staticDir, device, port: options.port });
   } catch (error) {
     // A preview that does not start leaves no device folder and no server behind.
@@ -75,7 +87,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     url: (steering) => host.pageUrl(steering),
     async resetDevice() {
       const old = host.device;
-      const fresh = await newDevice(server);
+      const fresh = await newDevice(server, options.prompts ?? false);
       host.replaceDevice(fresh);
       await removeDevice(old);
       return fresh;

@@ -95,10 +95,9 @@ describe('the seeded organisation', () => {
     const servers = (await get('get_child_folders', { folder_id: '10' })) as { id: string }[];
     expect(servers.map((folder) => folder.id)).toEqual(['11', '12', '13']);
     const menus = SideMenuMain.fromJson(await get('get_primary_tree'));
-    expect(menus.menus.map((menu) => menu.id)).toEqual([
-      'All Accounts',
-      'Favorite Accounts',
-      'folders',
+    expect(menus.menus.map((menu) => [menu.text, menu.id])).toEqual([
+      ['All Accounts', 'All Accounts'],
+      ['Favorites', 'Favorite Accounts'],
     ]);
     const sync = AccountSync.fromJson(
       (await get('get_accounts_with_details', {
@@ -121,15 +120,18 @@ describe('the seeded organisation', () => {
     const password = (id: number, query: Record<string, string> = {}) =>
       get('get_account_password_2', { account_id: String(id), reason: '', ...query });
     expect(await password(free.id)).toEqual({ status_code: 200, password: free.password });
-    expect(await password(ticketed.id)).toMatchObject({ param: 'TICKETING_SYSTEM' });
+    expect(await password(ticketed.id)).toMatchObject({
+      param: { TICKETING_SYSTEM: true, ENFORCE_REASON_ON_PASSWORD_RETRIEVE: false },
+    });
     expect(await password(ticketed.id, { ticket_id: 'WRONG' })).toMatchObject({
-      param: 'TICKETING_SYSTEM',
+      status_code: 400,
+      message: 'The ticket is not valid',
     });
     expect(await password(ticketed.id, { ticket_id: VALID_TICKET })).toMatchObject({
       password: ticketed.password,
     });
     expect(await password(reasoned.id)).toMatchObject({
-      param: 'ENFORCE_REASON_ON_PASSWORD_RETRIEVE',
+      param: { TICKETING_SYSTEM: false, ENFORCE_REASON_ON_PASSWORD_RETRIEVE: true },
     });
     expect(await password(reasoned.id, { reason: 'maintenance' })).toMatchObject({
       password: reasoned.password,

@@ -3,10 +3,18 @@
 import { createInterface } from 'node:readline';
 
 import { BROWSER_SIGN_IN_VERSION } from '../src/auth/login/loginController';
+import { describeTaskRun, runScheduledTask } from './background';
 import { STEERING } from './device';
 import { enableOfflineAccess } from './offline';
+import {
+  OFFLINE_CHANGES_HELP,
+  queueCommand,
+  uploadAnswerCommand,
+  uploadCommand,
+} from './offlineChanges';
 import { downloadOfflineCopy } from './offlineCopy';
 import { startPreview, type Preview } from './preview';
+import { VALID_TICKET } from './seed';
 import {
   applyStates,
   initialStateOptions,
@@ -29,6 +37,8 @@ const USAGE = `npm run preview -- [options]
   --offline         offline access already switched on, with the offline password shown below,
                     and the organisation's accounts already downloaded into the offline copy
   --port N          the port of 127.0.0.1 to serve the app on (default: any free one)
+  --prompts         the accounts list invites the user to enable autofill and biometrics
+                    (without it the phone's user has declined both for good)
   --no-export       serve the existing web export in dist/web instead of building it anew
   --help            this text
 
@@ -38,7 +48,28 @@ The editing screens open from the address once signed in: add ?open=add (the ser
 page), ?open=edit:1003 (its edit page of account 1003) or ?open=change:1003 (the password
 change of account 1003); "webpage save" makes the simulated user save the page.
 ?open=sync_data opens the download of the offline copy once signed in, as the settings screen
-does after the offline password is chosen (start with --offline, which stores that password).`;
+does after the offline password is chosen (start with --offline, which stores that password).
+The offline forms open the same way once signed in offline: ?open=offline-add (add an account),
+?open=offline-edit:1003 (edit account 1003) or ?open=offline-change:1003 (change its password).
+They need what a server from 11.2.7 downloads for them: start with --offline --version 11.2.7,
+type the unreachable server's address as the Server URL, then the offline password.
+
+An account's actions: the round button at the bottom right of its details opens the menu.
+Online it offers Change Password, Edit Account and Delete Account (the server deletes the
+account, and the list comes back); signed in offline (--offline --version 11.2.7) it offers
+Change Password, Edit Account and History, which lists the password changes made offline.
+
+Changes made offline: with --offline --version 11.2.7 the terminal's "queue add|edit|password"
+puts a change into the phone's queue as the offline screens do, and "upload" sends the queue as
+the accounts list does when it opens online; "upload-answer" sets the server's answer to one
+account's uploads ("help" in the terminal lists them).
+
+Database backups: ?open=offline_db_backup opens the backup settings once signed in, as the
+settings screen's "Database Backup" entry does (start with --offline, so there is an offline
+copy to back up). Saving a schedule takes one backup at once; the terminal's "task" then runs
+the scheduled backup task in a background context, as the phone's scheduler does when it falls
+due. The copies land in the device folder's external/backup/Database, where offline sign-in's
+"Login Using Backup" finds them.`;
 
 const OFFLINE_PASSWORD = 'Offline-Preview-2026';
 
@@ -55,6 +86,7 @@ interface Arguments {
   validation: 'json' | 'html';
   offline: boolean;
   port?: number;
+  prompts: boolean;
   buildExport: boolean;
   states: StateOptions;
 }
@@ -64,6 +96,7 @@ function parse(argv: string[]): Arguments | 'help' {
     productVersion: '11.0.5',
     validation: 'json',
     offline: false,
+    prompts: false,
     buildExport: true,
     states: initialStateOptions(),
   };
@@ -91,6 +124,9 @@ function parse(argv: string[]): Arguments | 'help' {
       case '--port':
         args.port = Number.parseInt(value(), 10);
         if (!(args.port > 0 && args.port < 65536)) throw new Error('--port takes 1 to 65535');
+        break;
+      case '--prompts':
+        args.prompts = true;
         break;
       case '--no-export':
         args.buildExport = false;
@@ -151,6 +187,11 @@ function banner(preview: Preview, args: Arguments): string {
   if (args.states.secondFactor) {
     lines.push('  Second factor:       asked for by the server, which sends the session with it');
   }
+  lines.push(
+    '  Account kinds:       first in the list, in "Privileged Access": a reason, a ticket, both,',
+    '                       a check-out, additional passwords, an attachment, a link, restricted',
+    `                       and a request for access; the ticket the server takes is ${VALID_TICKET}`,
+  );
   if (args.offline) {
     lines.push(
       `  Offline password:    ${OFFLINE_PASSWORD}`,
@@ -167,7 +208,11 @@ function banner(preview: Preview, args: Arguments): string {
     'Steer the phone by typing a command here, or add it to the address as ?name=value:',
     steeringHelp(),
     '  ?open=add | ?open=edit:<account id> | ?open=change:<account id> in the address opens an editing screen once signed in',
+    '  ?open=offline-add | ?open=offline-edit:<account id> | ?open=offline-change:<account id> opens an offline form once signed in offline (--offline --version 11.2.7)',
     STATE_COMMANDS_HELP,
+    OFFLINE_CHANGES_HELP,
+    '  ?open=offline_db_backup opens the database backup settings once signed in (--offline)',
+    '  task [name]: runs the scheduled backup task now, in a background context, as when it falls due',
     '  status | reset (a new phone; reload the page) | help | quit',
     '',
   );
@@ -180,7 +225,7 @@ function status(preview: Preview): string {
   return [
     `  steering: ${steering.join(' ')}`,
     `  scheduled tasks: ${[...device.scheduler.tasks.keys()].join(', ') || 'none'}`,
-    `  notifications on show: ${device.notifications.shown.size}`,
+    `  notifications on show: ${[...device.notifications.shown.values()].map((shown) => `${shown.title.trim()}${shown.body ? `: ${shown.body}` : ''}`).join('; ') || 'none'}`,
     // Only the names: the values include the session token.
     `  native side holds: ${[...device.native.values.keys()].join(', ') || 'nothing'}`,
     `  browser sign-ins opened: ${device.browser.opened.length}`,
@@ -188,6 +233,8 @@ function status(preview: Preview): string {
     `  files handed to the viewer: ${device.fileViewer.opened.length}`,
     `  web pages opened: ${device.webView.pages.length}${device.webView.current ? ` (on show: ${device.webView.current.title ?? device.webView.current.state})` : ''}`,
     `  addresses opened outside the app: ${device.launcher.opened.length}`,
+    `  screenshots and recording: ${device.screenCapture.state ?? 'not set by the app'}`,
+    `  files shared: ${device.share.shares.length}`,
   ].join('\n');
 }
 
@@ -202,6 +249,9 @@ async function command(preview: Preview, line: string, args: Arguments): Promise
     case 'status':
       console.log(status(preview));
       return true;
+    case 'task':
+      console.log(describeTaskRun(await runScheduledTask(preview.device, rest[0])));
+      return true;
     case 'reset': {
       const device = await preview.resetDevice();
       if (args.offline) await enableOfflineCopy(preview, device);
@@ -209,6 +259,15 @@ async function command(preview: Preview, line: string, args: Arguments): Promise
       console.log(`  a new phone in ${device.root}; reload the page`);
       return true;
     }
+    case 'queue':
+      console.log(await queueCommand(preview.device, rest.join(' ')));
+      return true;
+    case 'upload':
+      console.log(await uploadCommand(preview.device));
+      return true;
+    case 'upload-answer':
+      console.log(uploadAnswerCommand(preview.server, rest.join(' ')));
+      return true;
     case 'quit':
     case 'exit':
       return false;
@@ -246,6 +305,7 @@ async function run(): Promise<void> {
       ...serverOptionsFor(args.states),
     },
     port: args.port,
+    prompts: args.prompts,
   });
   if (args.offline) await enableOfflineCopy(preview, preview.device);
   unreachable = await unreachableAddress();

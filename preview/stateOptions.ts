@@ -223,7 +223,7 @@ export async function stateCommand(
 }
 
 /** The app's own sign-out, run on the phone's folder. */
-async function signOut(preview: Preview): Promise<void> {
+export async function signOut(preview: Preview): Promise<void> {
   const { platform } = preview.device;
   await platform.preferences.reload();
   installPlatform(platform);

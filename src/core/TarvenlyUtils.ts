@@ -18,6 +18,7 @@ import { preferenceHelpers } from './preferences/preferenceHelpers';
 import { repositoryHelpers } from './repository/AccountsRepo';
 import { accountListSession } from './session/accountListSession';
 import { checkInactivity, sessionFamily } from './session/session';
+import { folderTreeFamily } from '../vault/folders/folderTree';
 
 /**
  * The instance side of the hub: a screen that checks inactivity holds one, with its own prompt
@@ -59,6 +60,7 @@ const hub = Object.assign(
   uiHelpers,
   startupHelpers,
   staticMenuFamily,
+  folderTreeFamily,
 );
 
 /** The utility hub: one face over the families kept in their own modules. */

@@ -36,6 +36,7 @@ import {
   MONTH_ABBREVIATIONS,
   templateFields,
 } from './formValues';
+import { uploadSteps, type UploadSteps } from './upload/uploadSteps';
 
 /** The status text of a history row written for an offline password change. */
 export const LOCAL_CHANGE_STATUS = 'Success - Password Modified Locally.';
@@ -471,3 +472,9 @@ export class OfflineAddEditViewModel {
     });
   }
 }
+
+// The upload of queued changes (the steps and the handling of the server's answers) lives in its
+// own module and joins the model here.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the declaration merges the steps into the class
+export interface OfflineAddEditViewModel extends UploadSteps {}
+Object.assign(OfflineAddEditViewModel.prototype, uploadSteps);

@@ -21,6 +21,8 @@ export class CachedPreferences implements PreferencesStore {
   private readonly pending = new Map<string, PendingChange>();
   private seq = 0;
   private queue: Promise<unknown> = Promise.resolve();
+  /** A reload queued last and not yet begun: a reload asked for now can share it. */
+  private waitingReload: Promise<void> | undefined;
   private readonly loaded: Promise<void>;
 
   constructor(private readonly backend: PreferencesBackend) {
@@ -51,8 +53,19 @@ export class CachedPreferences implements PreferencesStore {
     return this.change(key, null);
   }
 
+  /**
+   * Reads the stored values anew, after every change made before. Reloads asked for while one is
+   * still waiting its turn, with nothing queued behind it, share it: it has not read yet, so it
+   * sees everything the later ones would.
+   */
   reload(): Promise<void> {
-    return this.enqueue(() => this.readIntoMemory());
+    if (this.waitingReload !== undefined) return this.waitingReload;
+    const reload = this.enqueue(() => {
+      if (this.waitingReload === reload) this.waitingReload = undefined;
+      return this.readIntoMemory();
+    });
+    this.waitingReload = reload;
+    return reload;
   }
 
   private change(key: string, value: PreferenceValue | null): Promise<void> {
@@ -81,6 +94,8 @@ export class CachedPreferences implements PreferencesStore {
 
   /** Runs steps one at a time; a failed step fails its own caller only. */
   private enqueue<T>(step: () => Promise<T>): Promise<T> {
+    // A step queued behind a waiting reload must not be overtaken by a reload asked for later.
+    this.waitingReload = undefined;
     const run = this.queue.then(step);
     this.queue = run.catch(() => undefined);
     return run;

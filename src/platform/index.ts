@@ -5,6 +5,7 @@ import type { BrowserSignIn } from './browserSignIn';
 import type { CertificateCheck } from './certificateCheck';
 import type { Clipboard } from './clipboard';
 import type { Clock } from './clock';
+import type { DateTimePicker } from './dateTimePicker';
 import type { DeviceAuthentication } from './deviceAuthentication';
 import type { DeviceInfo } from './deviceInfo';
 import type { DownloadClient } from './download';
@@ -19,7 +20,9 @@ import type { PackageInfo } from './packageInfo';
 import type { Permissions } from './permissions';
 import type { PreferencesStore } from './preferences';
 import type { RandomSource } from './random';
+import type { ScreenCaptureGuard } from './screenCapture';
 import type { SecureStore } from './secureStore';
+import type { ShareSheet } from './share';
 import type { SqlDriver } from './sql';
 import type { TcpProbe } from './tcp';
 import type { TextMeasurer } from './textMeasurer';
@@ -38,6 +41,7 @@ export { BrowserSignInError } from './browserSignIn';
 export type { CertificateCheck, Pkcs12Verdict } from './certificateCheck';
 export type { Clipboard } from './clipboard';
 export type { Clock } from './clock';
+export type { DatePickerOptions, DateTimePicker, TimeOfDay } from './dateTimePicker';
 export type {
   DeviceAuthentication,
   DeviceAuthenticationAnswer,
@@ -72,7 +76,9 @@ export type { PackageInfo } from './packageInfo';
 export type { PermissionState, Permissions } from './permissions';
 export type { PreferenceValue, PreferencesStore } from './preferences';
 export type { RandomSource } from './random';
+export type { ScreenCaptureGuard } from './screenCapture';
 export type { SecureStore } from './secureStore';
+export type { ShareOrigin, ShareRequest, ShareSheet, ShareStatus } from './share';
 export type {
   RunResult,
   SqlConnection,
@@ -127,6 +133,9 @@ export interface Platform {
   certificateCheck: CertificateCheck;
   webView: WebViewService;
   urlLauncher: UrlLauncher;
+  screenCapture: ScreenCaptureGuard;
+  share: ShareSheet;
+  dateTimePicker: DateTimePicker;
 }
 
 let installed: Platform | undefined;

@@ -1,5 +1,8 @@
 /** How insistently Android shows the notifications of a channel. */
-export type NotificationImportance = 'min' | 'low' | 'default' | 'high';
+export type NotificationImportance = 'min' | 'low' | 'default' | 'high' | 'max';
+
+/** How insistently one notification asks for attention (Android before channels). */
+export type NotificationPriority = 'min' | 'low' | 'default' | 'high' | 'max';
 
 /** An Android notification channel; creating one that exists updates its name and description. */
 export interface NotificationChannel {
@@ -7,6 +10,14 @@ export interface NotificationChannel {
   name: string;
   description?: string;
   importance: NotificationImportance;
+  /** Whether the launcher icon shows a badge for it; on when not given. */
+  showBadge?: boolean;
+  /** The default notification sound; off when not given. */
+  sound?: boolean;
+  /** Vibration; off when not given. */
+  vibration?: boolean;
+  /** The notification light; off when not given. */
+  lights?: boolean;
 }
 
 /** A progress bar: `current` of `max`, or a bar without a known end. */
@@ -25,6 +36,17 @@ export interface LocalNotification {
   progress?: NotificationProgress;
   /** True keeps it from being swiped away, as for work still running. */
   ongoing?: boolean;
+  /** The channel's importance decides from Android 8; older versions read this. */
+  priority?: NotificationPriority;
+  /** A text handed to the app when the notification is tapped. */
+  payload?: string;
+  /**
+   * Sound and vibration only when it is first shown, not each time it is replaced under the same
+   * id (a progress that moves on).
+   */
+  onlyAlertOnce?: boolean;
+  /** Dismissed when tapped; true when not given. */
+  autoCancel?: boolean;
 }
 
 export interface LocalNotificationsOptions {

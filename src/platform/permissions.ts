@@ -10,6 +10,10 @@ export interface Permissions {
   storageStatus(): Promise<PermissionState>;
   /** Asks the user for the storage permission when it can still be asked; answers the result. */
   requestStorage(): Promise<PermissionState>;
+  /** The permission to post notifications (asked for from Android 13 on). */
+  notificationStatus(): Promise<PermissionState>;
+  /** Asks the user for the notification permission when it can still be asked; the result. */
+  requestNotifications(): Promise<PermissionState>;
   /** Opens the app's page in the system settings. */
   openAppSettings(): Promise<void>;
 }

@@ -1,214 +1,145 @@
-// The Debugging & Privacy bottom sheet in its minimal form: the heading, the troubleshooting-log
-// switch and "Close". The screenshot switch and the log actions (view, copy, share, clear) join it
-// with the settings screen.
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Switch } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+// The Debugging & Privacy sheet's content: the screenshot and log switches, the log actions, and
+// "Close". The shared sheet view draws it in its troubleshooting mode.
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Switch } from 'react-native-paper';
 
-import { formatDateTime } from '../core/dateTime';
-import { AppLogger } from '../core/logging/AppLogger';
-import { PrefKey } from '../core/preferences/keys';
-import { deleteKeyValue } from '../core/preferences/preferenceHelpers';
-import {
-  getBoolKeyValue,
-  setBoolKeyValue,
-  setStringKeyValue,
-} from '../core/preferences/sharedPrefUtils';
-import { getDateAfterDays } from '../core/session/session';
+import { useListenable } from '../shell/kit/fields/useListenable';
 import { MIN_TOUCH_TARGET } from '../shell/kit/views/accessibility';
+import { glyphIcon } from '../shell/kit/views/icons';
+import { GridItem } from '../shell/kit/views/SmallViews';
 import { ColorUtils } from '../shell/theme/ColorUtils';
-import { Palette } from '../shell/theme/palette';
-import { useComponentColors } from '../shell/theme/useComponentColors';
-import { Listenable } from '../shell/listenable';
+import type { ShareOrigin } from '../platform';
+import type { InSheetSnackBar } from './inSheetSnackBar';
+import { ScaledIn, SheetButton, SheetHeading } from './sheetViews';
+import {
+  DEBUG_APP_OPTIONS_TITLE,
+  DEBUG_MODE_LABEL,
+  DEBUG_NOTE,
+  LOG_ACTIONS,
+  SCREENSHOT_LABEL,
+  TroubleshootingController,
+} from './troubleshooting';
 
-export const DEBUG_APP_OPTIONS_TITLE = 'Debugging & Privacy';
-const DEBUG_MODE_LABEL = 'Enable Debug Mode';
+export { showDebugAppOptionsBottomSheet } from './bottomSheets';
+export { DEBUG_APP_OPTIONS_TITLE, setDebugEnableValue } from './troubleshooting';
 
-/** Whether the sheet is open; the host draws it. */
-class SheetState extends Listenable {
-  private openId: number | undefined;
-  private lastId = 0;
+const reportFailure = (what: string) => (error: unknown) => console.warn(`${what} failed`, error);
 
-  get current(): number | undefined {
-    return this.openId;
-  }
-
-  open(): void {
-    this.lastId += 1;
-    this.openId = this.lastId;
-    this.notify();
-  }
-
-  close(): void {
-    if (this.openId === undefined) return;
-    this.openId = undefined;
-    this.notify();
-  }
-}
-
-export const debugAppOptionsSheet = new SheetState();
-
-/** Opens the Debugging & Privacy sheet and returns at once. */
-export function showDebugAppOptionsBottomSheet(_context?: unknown): void {
-  debugAppOptionsSheet.open();
-}
-
-/**
- * The log switch: stores the choice, logs it (only the line that switches logging on reaches the
- * file) and redraws, so the switch shows what is stored whatever follows; then sets when the log
- * is next emptied, or removes that time and deletes the log.
- */
-export async function setDebugEnableValue(
-  flag: boolean,
-  redraw: () => void = () => undefined,
-): Promise<void> {
-  await setBoolKeyValue(PrefKey.isDebugAppEnabled, flag);
-  await AppLogger.writeLog(`Debug logging enabled : ${flag ? 'true' : 'false'}`);
-  redraw();
-  if (flag) {
-    await setStringKeyValue(PrefKey.debugLogClearTime, formatDateTime(getDateAfterDays()));
-  } else {
-    await deleteKeyValue(PrefKey.debugLogClearTime);
-    await AppLogger.deleteLogFile(await AppLogger.getLogPath());
-  }
-}
-
-/** How far down the sheet must be dragged to close it. */
-const DRAG_CLOSE_DISTANCE = 80;
-
-function DebugAppOptionsSheet({ onClose }: { onClose: () => void }) {
-  const [debugEnabled, setDebugEnabled] = useState(false);
-  const { bottomSheet } = useComponentColors();
-  const [drag] = useState(() => new Animated.Value(0));
-  const [pan] = useState(() =>
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 6,
-      onPanResponderMove: (_event, gesture) => drag.setValue(Math.max(0, gesture.dy)),
-      onPanResponderRelease: (_event, gesture) => {
-        if (gesture.dy > DRAG_CLOSE_DISTANCE) onClose();
-        else Animated.spring(drag, { toValue: 0, useNativeDriver: true }).start();
-      },
-    }),
-  );
-
-  useEffect(() => {
-    let shown = true;
-    void getBoolKeyValue(PrefKey.isDebugAppEnabled).then((enabled) => {
-      if (shown) setDebugEnabled(enabled);
-    });
-    return () => {
-      shown = false;
-    };
-  }, []);
-
-  const onDebugChanged = (flag: boolean) => {
-    setDebugEnableValue(flag, () => setDebugEnabled(flag)).catch((error: unknown) =>
-      console.warn('The log switch could not be applied', error),
-    );
-  };
-
+function SwitchRow({
+  label,
+  value,
+  onChange,
+  testID,
+}: {
+  label: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+  testID: string;
+}) {
   return (
-    <Modal
-      visible
-      transparent
-      animationType="slide"
-      onRequestClose={onClose}
-      accessibilityLabel={DEBUG_APP_OPTIONS_TITLE}
-      testID="debug-app-options-modal"
-    >
-      {/* A tap outside closes the sheet; readers and keyboards use its "Close". */}
-      <Pressable
-        style={styles.outside}
-        onPress={onClose}
-        accessible={false}
-        focusable={false}
-        aria-hidden
-        testID="debug-sheet-outside"
+    <View style={styles.row}>
+      <Text style={[styles.label, { color: ColorUtils.getSideMenuTextColor() }]} aria-hidden>
+        {label}
+      </Text>
+      <Switch
+        accessibilityLabel={label}
+        value={value}
+        onValueChange={onChange}
+        color={ColorUtils.getPrimaryLightColor()}
+        testID={testID}
       />
-      <Animated.View
-        style={[
-          styles.sheet,
-          { backgroundColor: bottomSheet.background },
-          { transform: [{ translateY: drag }] },
-        ]}
-        testID="debug-app-options-sheet"
-        {...pan.panHandlers}
-      >
-        <SafeAreaView edges={['bottom']}>
-          <View style={styles.handle} />
-          <Text
-            style={[styles.title, { color: ColorUtils.getBotttomSheetHeaderTextColor() }]}
-            role="heading"
-          >
-            {DEBUG_APP_OPTIONS_TITLE}
-          </Text>
-          <View style={styles.row}>
-            <Text style={[styles.label, { color: ColorUtils.getSideMenuTextColor() }]} aria-hidden>
-              {DEBUG_MODE_LABEL}
-            </Text>
-            <Switch
-              accessibilityLabel={DEBUG_MODE_LABEL}
-              value={debugEnabled}
-              onValueChange={onDebugChanged}
-              color={Palette.primary}
-              testID="debug-log-switch"
-            />
-          </View>
-          <Text style={[styles.note, { color: ColorUtils.getGreyTextColor() }]}>
-            <Text style={styles.bold}>Note : </Text>
-            If debug mode is enabled, log data is collected and automatically cleared out every 10
-            days.
-          </Text>
-          <Button
-            mode="contained"
-            buttonColor={Palette.primary}
-            textColor={Palette.white}
-            onPress={onClose}
-            style={styles.close}
-            contentStyle={styles.closeContent}
-            testID="debug-sheet-close"
-          >
-            Close
-          </Button>
-        </SafeAreaView>
-      </Animated.View>
-    </Modal>
+    </View>
   );
 }
 
-/** Draws the sheet while it is open; mounted once, in the root view. */
-export function DebugAppOptionsSheetHost() {
-  useEffect(() => () => debugAppOptionsSheet.close(), []);
-  const open = useSyncExternalStore(
-    debugAppOptionsSheet.subscribe,
-    () => debugAppOptionsSheet.current,
+const tileTestID = (caption: string) => `log-action-${caption.toLowerCase().replace(' ', '-')}`;
+
+export function DebugAppOptionsContent({
+  snackBar,
+  sheetRect,
+  onClose,
+}: {
+  snackBar: InSheetSnackBar;
+  sheetRect: () => Promise<ShareOrigin | undefined>;
+  onClose: () => void;
+}) {
+  const [controller] = useState(() => new TroubleshootingController(snackBar, sheetRect));
+  useListenable(controller);
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+  const { debugEnabled, screenshotAllowed } = controller.state;
+  return (
+    <>
+      <ScaledIn duration={300}>
+        <SheetHeading text={DEBUG_APP_OPTIONS_TITLE} />
+      </ScaledIn>
+      <ScaledIn duration={500} style={styles.body}>
+        <SwitchRow
+          label={SCREENSHOT_LABEL}
+          value={screenshotAllowed}
+          onChange={(value) =>
+            controller.setScreenShotAllowValue(value).catch(reportFailure('The screenshot switch'))
+          }
+          testID="screenshot-switch"
+        />
+        <View style={[styles.divider, { backgroundColor: ColorUtils.getListDividerColor() }]} />
+        <SwitchRow
+          label={DEBUG_MODE_LABEL}
+          value={debugEnabled}
+          onChange={(value) =>
+            controller.onDebugSwitchChanged(value).catch(reportFailure('The log switch'))
+          }
+          testID="debug-log-switch"
+        />
+        <View style={[styles.note, { backgroundColor: ColorUtils.getInfoNotesCardBG() }]}>
+          <Text style={[styles.noteText, { color: ColorUtils.getGreyTextColor() }]}>
+            <Text style={styles.bold}>Note : </Text>
+            {DEBUG_NOTE}
+          </Text>
+        </View>
+        <View style={styles.grid}>
+          {LOG_ACTIONS.map(({ caption, icon }) => (
+            <View key={caption} style={styles.cell}>
+              <GridItem
+                title={caption}
+                icon={glyphIcon(icon)}
+                isEnabled={debugEnabled}
+                onTap={() => {
+                  controller.runLogAction(caption).catch(reportFailure(caption));
+                }}
+                testID={tileTestID(caption)}
+              />
+            </View>
+          ))}
+        </View>
+        <SheetButton
+          label="Close"
+          onPress={onClose}
+          background={ColorUtils.getSettingsTitleTextColor()}
+          foreground={ColorUtils.getPositiveButtonTextColor()}
+          testID="debug-sheet-close"
+        />
+      </ScaledIn>
+    </>
   );
-  if (open === undefined) return null;
-  return <DebugAppOptionsSheet key={open} onClose={() => debugAppOptionsSheet.close()} />;
 }
 
 const styles = StyleSheet.create({
-  outside: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: {
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    paddingHorizontal: 20,
-    paddingBottom: 16,
+  body: { gap: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: MIN_TOUCH_TARGET,
   },
-  handle: {
-    alignSelf: 'center',
-    width: 36,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: Palette.grey400,
-    marginVertical: 10,
-  },
-  title: { fontSize: 18, fontWeight: '700', marginBottom: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   label: { fontSize: 15, flex: 1 },
-  note: { fontSize: 13, marginVertical: 12 },
+  divider: { height: 1 },
+  note: { borderRadius: 5, padding: 10 },
+  noteText: { fontSize: 13 },
   bold: { fontWeight: '700' },
-  close: { borderRadius: 5, marginTop: 8 },
-  closeContent: { minHeight: MIN_TOUCH_TARGET },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  cell: { flexBasis: '45%', flexGrow: 1 },
 });

@@ -1,60 +1,68 @@
-// The storage-permission sheet on show, kept apart from its view so that plain code can open it.
+// The storage-permission sheet and the permission warning dialog on show, kept apart from their
+// views so that plain code can open them.
+import { ShownStack } from './shownStack';
 
-import { Listenable } from '../shell/listenable';
+/** The caller that names itself to the storage sheet: the troubleshooting log's switch. */
+export const LOG_ENABLE_STORAGE_PERMISSION = 'isFromLogEnableStoragePermission';
 
-/** What the sheet does with the user's choice. */
+/** What the storage sheet does with the user's choice. */
 export interface StoragePermissionSheetRequest {
-  id: number;
-  /** The user declined (only where the sheet does not come from the database backups). */
+  /** The user confirmed, on the second stage, that backups will be lost without the permission. */
   onDenied: () => void;
   /** The user went to the app's page in the system settings. */
   onOpenSettings: () => void;
-  /** True where the backups ask for storage: "Cancel" then only closes the sheet. */
+  /** True where a backup the user asked for needs storage: "Cancel" then only closes the sheet. */
   isFromDBBackup: boolean;
+  /** `LOG_ENABLE_STORAGE_PERMISSION` from the log switch: log wording, "Cancel" only closes. */
+  isMethodCalledFrom?: string;
 }
 
-/** The sheets on show, the newest on top; `StoragePermissionSheetHost` draws the top one. */
-class PermissionSheetStack extends Listenable {
-  private shown: StoragePermissionSheetRequest[] = [];
-  private lastId = 0;
-
-  get top(): StoragePermissionSheetRequest | undefined {
-    return this.shown.at(-1);
-  }
-
-  push(request: Omit<StoragePermissionSheetRequest, 'id'>): number {
-    this.lastId += 1;
-    this.shown = [...this.shown, { ...request, id: this.lastId }];
-    this.notify();
-    return this.lastId;
-  }
-
-  close(id: number): void {
-    const rest = this.shown.filter((request) => request.id !== id);
-    if (rest.length === this.shown.length) return;
-    this.shown = rest;
-    this.notify();
-  }
-
-  /** Closes every sheet (a new process, or tests). */
-  clear(): void {
-    if (this.shown.length === 0) return;
-    this.shown = [];
-    this.notify();
-  }
-}
-
-export const storagePermissionSheets = new PermissionSheetStack();
+/** The storage sheets on show; the root view's sheet host draws the top one. */
+export const storagePermissionSheets = new ShownStack<StoragePermissionSheetRequest>();
 
 /**
  * Opens the sheet that asks the user to allow storage access in the system settings; neither a
- * tap outside it nor a drag closes it. Returns at once.
+ * tap outside it, a drag nor the back action closes it. Returns at once.
  */
 export function showStoragePermissionModalBottomSheet(
   _context: unknown,
   onDenied: () => void,
   onOpenSettings: () => void,
-  isFromDBBackup: boolean,
+  isFromDBBackup = false,
+  isMethodCalledFrom?: string,
 ): void {
-  storagePermissionSheets.push({ onDenied, onOpenSettings, isFromDBBackup });
+  storagePermissionSheets.push({
+    onDenied,
+    onOpenSettings,
+    isFromDBBackup,
+    ...(isMethodCalledFrom === undefined ? {} : { isMethodCalledFrom }),
+  });
+}
+
+/** The kinds of permission the warning dialog tells about. */
+export const PermissionDialogType = {
+  restricted: 'functionTypeShowPermissionRestrictedDialog',
+  limited: 'functionTypeShowPermissionLimitedDialog',
+  provisional: 'functionTypeShowFilePermissionProvisionalDialog',
+} as const;
+
+/** The title and text of the warning dialog for a function type; any unknown one is provisional. */
+export function permissionWarningTexts(functionType: string): { title: string; text: string } {
+  switch (functionType) {
+    case PermissionDialogType.restricted:
+      return {
+        title: 'Restricted Permission',
+        text: 'This permission is restricted and cannot be modified due to system settings.',
+      };
+    case PermissionDialogType.limited:
+      return {
+        title: 'Limited Permission',
+        text: 'The app has limited access (specific to photos). You can manage this in settings.',
+      };
+    default:
+      return {
+        title: 'Provisional Permission',
+        text: 'Notifications are provisionally allowed without user intervention.',
+      };
+  }
 }

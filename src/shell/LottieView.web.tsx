@@ -21,6 +21,7 @@ export default function LottieView({ loop = true, style, testID }: AnimationProp
       testID={testID}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
+      aria-hidden
     >
       {loop ? <ActivityIndicator color={ColorUtils.getCircularProgressIconColor()} /> : null}
     </View>

@@ -16,8 +16,7 @@ import {
   Routes,
 } from './navigation/routes';
 import { directScreens, namedRouteScreens } from './routeTable';
-import { DebugAppOptionsSheetHost } from '../settings/debugAppOptions';
-import { StoragePermissionSheetHost } from '../settings/StoragePermissionSheet';
+import { SettingsSheetHost } from '../settings/SettingsSheetHost';
 import { KitDialogHost } from './kit/views/TimedDialog';
 import { SnackBarHost } from './SnackBarHost';
 import { InitialLoading } from './startup/InitialLoading';
@@ -119,8 +118,7 @@ export default function TarvenlyApp() {
             </Stack.Navigator>
           </NavigationContainer>
           <KitDialogHost />
-          <DebugAppOptionsSheetHost />
-          <StoragePermissionSheetHost />
+          <SettingsSheetHost />
           <SnackBarHost />
         </PaperProvider>
       </SafeAreaProvider>

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { loggedMessages, switchLogOn } from '../../test/support/logLines';
 import { newPhone } from '../../test/support/startApp';
 import type { RecordingNotifications, RecordingTaskScheduler } from '../platform/node';
-import * as backup from '../sync/backupDatabase';
+import * as backup from '../sync/backup/backupRun';
 import { locator } from './locator';
 import { callbackDispatcher, main } from './main';
 import { NavigationService } from './navigation/NavigationService';
@@ -45,15 +45,25 @@ test('main sets up the locator, notifications, theme and background entry point'
   );
 });
 
+test('a sync mark left by an ended process is cleared at start-up', async () => {
+  const { platform } = await newPhone();
+  await platform.preferences.setBool('isBGSyncProcess', true);
+  main(() => undefined);
+  await waitFor(async () =>
+    expect(await platform.preferences.getBool('isBGSyncProcess')).toBe(false),
+  );
+});
+
 describe('background tasks', () => {
   test('every task, whatever its name and input, runs the backup and succeeds', async () => {
     const { scheduler } = await started();
     await switchLogOn();
     expect(await scheduler.runTask('dailyBackup')).toBe(true);
     expect(await scheduler.runTask('some other task', { frequency: 'Monthly' })).toBe(true);
+    // This phone holds no offline copy: each run finds nothing to back up.
     expect(await loggedMessages()).toEqual([
-      'Scheduled database backup started (backup not built yet)',
-      'Scheduled database backup started (backup not built yet)',
+      expect.stringMatching(/^Database backup: the offline database does not open: /),
+      expect.stringMatching(/^Database backup: the offline database does not open: /),
     ]);
   });
 

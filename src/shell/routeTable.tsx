@@ -11,10 +11,19 @@ import { OfflineDbLogin } from '../auth/offline/OfflineDbLogin';
 import { OfflineLogin } from '../auth/offline/OfflineLogin';
 import { ServerConfiguration } from '../auth/serverConfiguration/ServerConfiguration';
 import { OfflineAccountList } from '../vault/accountList/OfflineAccountList';
+import { AccountSearch } from '../vault/search/AccountSearch';
 import { ChangePassword } from '../editing/changePassword/ChangePassword';
 import { AddAccount } from '../editing/web/AddAccount';
 import { EditAccount } from '../editing/web/EditAccount';
+import { OfflineAddAndEdit } from '../editing/offline/OfflineAddAndEdit';
+import { OfflineChangePassword } from '../editing/offline/OfflineChangePassword';
+import { OfflineEditAccount } from '../editing/offline/OfflineEditAccount';
+import { SettingsPage_new } from '../settings/settingsPage/SettingsPage_new';
+import { OfflineDbBackup } from '../sync/backup/OfflineDbBackup';
 import { SyncData } from '../sync/screen/SyncData';
+import { AccountDetails } from '../vault/details/AccountDetails';
+import { RequestAccess } from '../vault/requestAccess/RequestAccess';
+import { PasswordHistoryView } from '../vault/history/PasswordHistoryView';
 import type { DirectScreen, NamedRoute } from './navigation/routes';
 import { Routes } from './navigation/routes';
 
@@ -45,5 +54,14 @@ export const directScreens: Record<
   AddAccount: { component: AddAccount },
   EditAccount: { component: EditAccount },
   ChangePassword: { component: ChangePassword },
+  offlineAddAndEdit: { component: OfflineAddAndEdit },
+  OfflineEditAccount: { component: OfflineEditAccount },
+  OfflineChangePassword: { component: OfflineChangePassword },
   sync_data: { component: SyncData, options: { gestureEnabled: false } },
+  AccountDetails: { component: AccountDetails },
+  RequestAccess: { component: RequestAccess },
+  PasswordHistoryView: { component: PasswordHistoryView },
+  offline_db_backup: { component: OfflineDbBackup },
+  SettingsPage_new: { component: SettingsPage_new },
+  AccountSearch: { component: AccountSearch, options: { animation: 'fade' } },
 };

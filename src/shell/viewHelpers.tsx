@@ -1,10 +1,11 @@
 // The helpers of the hub that answer views; the rest are in uiHelpers.ts.
 import LottieView from './LottieView';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import type { AnimationAsset } from './animations';
 import { ColorUtils } from './theme/ColorUtils';
+import { LoadingIndicator } from './kit/views/accessibility';
 
 /** Plays a vector animation of the app, looping when the asset says so. */
 export function AnimationView({ asset, size = 120 }: { asset: AnimationAsset; size?: number }) {
@@ -29,7 +30,11 @@ export function StaticMenuLoader() {
   return (
     <View style={styles.staticMenuLoader} testID="static-menu-loader">
       {/* The library draws the ring a tenth of its size wide. */}
-      <ActivityIndicator size={20} color={ColorUtils.getCircularProgressIconColor()} />
+      <LoadingIndicator
+        label="Loading the menu"
+        size={20}
+        color={ColorUtils.getCircularProgressIconColor()}
+      />
     </View>
   );
 }

@@ -284,8 +284,9 @@ export class OfflineCopySync {
       if (accounts.length === 0) break;
       this.honourCancel();
       if (!(await this.saveAccountsData(page))) stop({ kind: 'writeFailed' });
-      for (const account of accounts)
-        if (account.id !== undefined) downloaded.add(String(account.id));
+      for (const { id } of accounts) {
+        if (id !== undefined) downloaded.add(String(id));
+      }
       this.stored += accounts.length;
       this.pageNumber += 1;
       this.honourCancel();

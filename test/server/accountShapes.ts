@@ -1,6 +1,6 @@
 // How the simulated server sends an account: as a row of a list page, as its information and as
 // its attribute rows. The list, details and sync endpoints share these shapes.
-import type { SeedAccount } from './organisation';
+import type { SeedAccount, SeedExtra } from './organisation';
 
 export const ALL_PERMISSIONS = {
   list: true,
@@ -43,11 +43,42 @@ export function listRow(account: SeedAccount): Record<string, unknown> {
   };
 }
 
+/** The account's access state as its information tells it; nothing for an account without one. */
+function accessFlags(account: SeedAccount): Record<string, boolean> {
+  switch (account.access) {
+    case 'checkout':
+      return { password_checkout: !account.checkedOut, show_password: account.checkedOut === true };
+    case 'request':
+      return {
+        show_request_page: account.requestPending !== true,
+        show_waiting_for_approval: account.requestPending === true,
+      };
+    default:
+      return {};
+  }
+}
+
+/** Whether the user may see the account's password now. */
+export function passwordIsHidden(account: SeedAccount): boolean {
+  return (
+    account.access === 'restricted' ||
+    account.access === 'request' ||
+    (account.access === 'checkout' && account.checkedOut !== true)
+  );
+}
+
+/** What the user may do with the account: everything, unless its password is kept from them. */
+const permissionsOf = (account: SeedAccount) =>
+  account.access === 'restricted' || account.access === 'request'
+    ? { ...ALL_PERMISSIONS, view: false }
+    : ALL_PERMISSIONS;
+
 export function accountInfo(account: SeedAccount): Record<string, unknown> {
   return {
     id: account.id,
     access_control_check_required: false,
-    permissions: ALL_PERMISSIONS,
+    permissions: permissionsOf(account),
+    ...accessFlags(account),
     file_type: false,
     is_personal_account: false,
     is_collapse_account_attributes: false,
@@ -84,17 +115,57 @@ export function attribute(name: string, value: string, extra: Record<string, unk
   };
 }
 
+/** The path of an additional password fetched on its own, by how it is asked for. */
+export const ATTRIBUTE_VALUE_PATHS = { GET: 'get_attribute_value', POST: 'get_secret_attribute' };
+
+/** Where an attachment of the account is downloaded from, below the server's address. */
+export const attachmentPath = (account: SeedAccount, fieldId: number) =>
+  `/mobile_api/download_attachment?account_id=${account.id}&field_id=${fieldId}`;
+
+/**
+ * A further attribute. The details send a fetched secret masked, with the path that answers it;
+ * the download of the offline copy (`withSecrets`) carries every secret's value.
+ */
+function extraAttribute(account: SeedAccount, extra: SeedExtra, withSecrets: boolean) {
+  switch (extra.kind) {
+    case 'additionalPassword': {
+      const fetched = extra.fetch !== undefined && !withSecrets;
+      return attribute(extra.name, fetched ? '********' : extra.value, {
+        is_additional_password: true,
+        ...(fetched && extra.fetch !== undefined
+          ? {
+              copy_or_view_url: ATTRIBUTE_VALUE_PATHS[extra.fetch.requestType],
+              request_type: extra.fetch.requestType,
+              ...(extra.fetch.responseKey === undefined
+                ? {}
+                : { response_value_key: extra.fetch.responseKey }),
+            }
+          : {}),
+      });
+    }
+    case 'attachment':
+      return attribute(extra.name, extra.fileName, {
+        is_additional_file: true,
+        file_download_url: attachmentPath(account, extra.fieldId),
+        field_id: extra.fieldId,
+      });
+    case 'link':
+      return attribute(extra.name, extra.address, { is_url: true });
+  }
+}
+
 export function detailAttributes(account: SeedAccount, withPassword: boolean) {
   return [
     attribute('Account Title', account.title),
     attribute('Account Name', account.name),
     attribute('Address', account.address, { is_url: account.type === 'Web Site' }),
-    attribute('Password', withPassword ? account.password : '', {
+    attribute('Password', withPassword && !passwordIsHidden(account) ? account.password : '', {
       is_password: true,
       password_present: true,
       is_empty: false,
     }),
     attribute('Notes', account.notes),
+    ...(account.extras ?? []).map((extra) => extraAttribute(account, extra, withPassword)),
   ];
 }
 

@@ -2,7 +2,7 @@
 // policy, a ticketing rule and a reason rule on some accounts. Everything is made from a fixed
 // seed, so every run holds the same vault. The endpoint tables read it and keep their changes in
 // it (a favourite set, a password changed).
-import type { RecordedRequest } from './vaultServer';
+import type { RecordedRequest, ScriptedAnswer } from './vaultServer';
 import { parameter } from './endpoints/types';
 import {
   organisationTemplates,
@@ -29,8 +29,51 @@ export interface SeedAccount {
   folder: string;
   password: string;
   favorite: boolean;
-  /** What the server demands before it hands out the password. */
-  rule?: 'ticket' | 'reason';
+  /** What the server demands before it hands out the password: a ticket, a reason or both. */
+  rule?: 'ticket' | 'reason' | 'both';
+  /**
+   * How the user reaches the password otherwise: it must be checked out first, access to it must
+   * be requested, or the user may not see it at all.
+   */
+  access?: 'checkout' | 'request' | 'restricted';
+  /** A check-out password that the user holds now, until it is checked in. */
+  checkedOut?: boolean;
+  /** The user's access request waits for an administrator's approval. */
+  requestPending?: boolean;
+  /** Attributes beside the standard ones (endpoints/details.ts serves them). */
+  extras?: SeedExtra[];
+}
+
+/**
+ * A further attribute of an account: another secret (sent in the details, or fetched on its own
+ * with a GET or a POST whose answer holds it as "value" or under `responseKey`), an attachment,
+ * or a web address.
+ */
+export type SeedExtra =
+  | {
+      kind: 'additionalPassword';
+      name: string;
+      value: string;
+      fetch?: { requestType: 'GET' | 'POST'; responseKey?: string };
+    }
+  | { kind: 'attachment'; name: string; fileName: string; fieldId: number; content: string }
+  | { kind: 'link'; name: string; address: string };
+
+/** A password-history entry an upload of offline changes brought, as the server keeps it. */
+export interface SeedHistoryEntry {
+  password: string;
+  performedAt: string;
+  reason: string;
+}
+
+/** What the uploads of offline changes brought (endpoints/upload.ts), and their scripted answers. */
+export interface Uploads {
+  /** Every upload request in order: its kind ("add", "edit", "password", "history") and form. */
+  received: { kind: string; form: [string, string][] }[];
+  /** Password history by account id, in the order it arrived. */
+  history: Record<number, SeedHistoryEntry[]>;
+  /** Answers put on one account's uploads of one kind (`scriptUpload`), instead of the default. */
+  answers: Map<string, ScriptedAnswer>;
 }
 
 export interface Organisation {
@@ -46,6 +89,7 @@ export interface Organisation {
   configuration: Record<string, boolean>;
   /** "English", "French" or "Deutsch". */
   defaultLanguage: string;
+  uploads: Uploads;
 }
 
 /** The id of the password policy every account follows. */
@@ -106,11 +150,149 @@ function generator(seed: number): () => number {
 
 const PASSWORD_CHARACTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789!#%&*+-=?@';
 
+/** The folder that holds the accounts of `accountKinds`. */
+export const PRIVILEGED_FOLDER: SeedFolder = { id: '50', name: 'Privileged Access' };
+
+/**
+ * One account of each way the details and the password are served: plain, under a reason, a
+ * ticket or both, checked out, with additional passwords, with an attachment, with a web address,
+ * restricted, and one whose access must be requested. Their ids lie below the generated ones.
+ */
+export function accountKinds(): SeedAccount[] {
+  const kinds: (Pick<SeedAccount, 'id' | 'title' | 'name' | 'type' | 'address' | 'password'> &
+    Partial<SeedAccount>)[] = [
+    {
+      id: 101,
+      title: 'wiki service',
+      name: 'svc-wiki',
+      type: 'Linux',
+      address: 'wiki',
+      password: 'Qz7!wiki-Plain-01',
+    },
+    {
+      id: 102,
+      title: 'payroll-db sa',
+      name: 'sa',
+      type: 'Database',
+      address: 'payroll-db',
+      password: 'Pay#Roll-2026-sa',
+      rule: 'reason',
+    },
+    {
+      id: 103,
+      title: 'core-rtr enable',
+      name: 'enable',
+      type: 'Network Device',
+      address: 'core-rtr',
+      password: 'Rtr$Ticket-77',
+      rule: 'ticket',
+    },
+    {
+      id: 104,
+      title: 'domain admin',
+      name: 'administrator',
+      type: 'Windows',
+      address: 'dc-01',
+      password: 'Dom@in-Both-9',
+      rule: 'both',
+    },
+    {
+      id: 105,
+      title: 'edge-fw break-glass',
+      name: 'breakglass',
+      type: 'Network Device',
+      address: 'edge-fw',
+      password: 'Br3ak-Gl@ss-Out',
+      access: 'checkout',
+    },
+    {
+      id: 106,
+      title: 'backup vault',
+      name: 'backup-admin',
+      type: 'Linux',
+      address: 'backup',
+      password: 'Bkp-Main-Pass-6',
+      extras: [
+        { kind: 'additionalPassword', name: 'Recovery Key', value: 'RK-4471-9020-XY' },
+        {
+          kind: 'additionalPassword',
+          name: 'Encryption PIN',
+          value: '804711',
+          fetch: { requestType: 'GET' },
+        },
+        {
+          kind: 'additionalPassword',
+          name: 'Escrow Secret',
+          value: 'escrow-Secret-55',
+          fetch: { requestType: 'POST', responseKey: 'secret' },
+        },
+      ],
+    },
+    {
+      id: 107,
+      title: 'vpn gateway',
+      name: 'vpn-admin',
+      type: 'Network Device',
+      address: 'vpn',
+      password: 'Vpn-Gw-Pass-7',
+      extras: [
+        {
+          kind: 'attachment',
+          name: 'Client Profile',
+          fileName: 'vpn-client.ovpn',
+          fieldId: 71,
+          content: 'client\ndev tun\nproto udp\nremote vpn.corp.example 1194\n',
+        },
+      ],
+    },
+    {
+      id: 108,
+      title: 'admin console',
+      name: 'console-admin',
+      type: 'Web Site',
+      address: 'https://console',
+      password: 'Cons0le-Link-8',
+      extras: [{ kind: 'link', name: 'Login Page', address: 'console.corp.example/login' }],
+    },
+    {
+      id: 109,
+      title: 'hr records',
+      name: 'hr-vault',
+      type: 'Database',
+      address: 'hr-db',
+      password: 'Hr-Restricted-9',
+      access: 'restricted',
+    },
+    {
+      id: 110,
+      title: 'treasury payments',
+      name: 'treasury',
+      type: 'Web Site',
+      address: 'https://treasury',
+      password: 'Tre@sury-Req-10',
+      access: 'request',
+    },
+  ];
+  return kinds.map((kind) => ({
+    notes: '',
+    folder: PRIVILEGED_FOLDER.id,
+    favorite: false,
+    ...kind,
+    address: `${kind.address}.corp.example`,
+  }));
+}
+
 /** The folders and the policy without any account. */
 export const emptyOrganisation = (): Organisation => makeOrganisation(0);
 
-/** The organisation with `count` accounts spread over the leaf folders. */
-export function makeOrganisation(count = 320): Organisation {
+/**
+ * The organisation with `count` accounts spread over the leaf folders; with `kinds`, the
+ * accounts of `accountKinds` come first, in a folder of their own.
+ */
+export function makeOrganisation(
+  count = 320,
+  { kinds = false }: { kinds?: boolean } = {},
+): Organisation {
   const random = generator(1843);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
   const leaves = Object.keys(KINDS);
@@ -135,10 +317,11 @@ export function makeOrganisation(count = 320): Organisation {
     });
   }
   return {
-    folders: [...FOLDERS],
-    accounts,
+    folders: kinds ? [...FOLDERS, PRIVILEGED_FOLDER] : [...FOLDERS],
+    accounts: kinds ? [...accountKinds(), ...accounts] : accounts,
     policy: { policy_id: POLICY_ID, policy_info: { ...POLICIES[0] } },
     ...organisationTemplates(),
+    uploads: { received: [], history: {}, answers: new Map() },
   };
 }
 

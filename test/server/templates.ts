@@ -141,8 +141,11 @@ function field(
 }
 
 // The fields every work type shares, named as the seeded accounts' attribute rows are.
-const accountName = field('account_name', 'Account Name', { field_display_type: 1 });
-const address = field('ipaddress', 'Address', { field_display_type: 1 });
+const accountName = field('account_name', 'Account Name', {
+  field_display_type: 1,
+  id: 'id_accountname',
+});
+const address = field('ipaddress', 'Address', { field_display_type: 1, id: 'id_address' });
 const password = field('password', 'Password', {
   field_display_type: 1,
   type: 'password',

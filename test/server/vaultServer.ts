@@ -10,6 +10,7 @@ import { detailEndpoints } from './endpoints/details';
 import { editingEndpoints } from './endpoints/editing';
 import { signInEndpoints } from './endpoints/signIn';
 import { syncEndpoints } from './endpoints/sync';
+import { uploadEndpoints } from './endpoints/upload';
 import { htmlPage, HTML_TYPE, type EndpointTable } from './endpoints/types';
 import { emptyOrganisation, type Organisation } from './organisation';
 import { testPki, type KeyAndCertificate } from './pki';
@@ -137,6 +138,7 @@ const ENDPOINTS: EndpointTable = {
   ...accountEndpoints,
   ...detailEndpoints,
   ...editingEndpoints,
+  ...uploadEndpoints,
   // Last: its "is_add_account_available" also answers the sync's account types and their details
   // (and hands a request without parameters to the editing table's row).
   ...syncEndpoints,

@@ -7,7 +7,12 @@ import { TableName } from '../../src/core/database/schema';
 import type { Accounts } from '../../src/core/model/Accounts';
 import { PrefKey } from '../../src/core/preferences/keys';
 import { resetAccountListSession } from '../../src/core/session/accountListSession';
-import { ScriptedBrowserSignIn } from '../../src/platform/node';
+import {
+  ScriptedBrowserSignIn,
+  type ScriptedDeviceAuthentication,
+  type ScriptedPermissions,
+  simulatedAndroidBuild,
+} from '../../src/platform/node';
 import { Routes } from '../../src/shell/navigation/routes';
 import type { SeedAccount } from '../server/organisation';
 import type { VaultServer } from '../server/vaultServer';
@@ -15,7 +20,7 @@ import { offlineRows } from './accountRows';
 import { LIST_WINDOW, ROW_HEIGHT } from './listLayout';
 import { afterStartUp } from './screenOnTop';
 import { makeOfflineCopy, signInPhone, type SignInPhone } from './signIn';
-import { type PhoneSetUp, type RunningApp, stackOf, startApp } from './startApp';
+import { type AppPhone, type PhoneSetUp, type RunningApp, stackOf, startApp } from './startApp';
 import { insertVaultRows } from './vaultDevice';
 
 const SOON = { timeout: 5000 };
@@ -23,11 +28,13 @@ const SOON = { timeout: 5000 };
 /**
  * Starts the app with a session of `server` stored, so that sign-in opens the accounts list at
  * once (on top of it), and waits for the list to open. The browser stays open when sign-in opens it
- * again after a sign-out.
+ * again after a sign-out. The list's invitations are declined unless `prompts`, so no prompt
+ * sheet comes up over the screen under test (it comes after a moment, later on a busy machine).
  */
 export async function startOnlineList(
   server: VaultServer,
   setUp: SignInPhone = {},
+  { prompts = false }: { prompts?: boolean } = {},
 ): Promise<RunningApp> {
   resetAccountListSession();
   const app = await startApp(
@@ -36,6 +43,10 @@ export async function startOnlineList(
       token: server.issueToken(),
       browser: new ScriptedBrowserSignIn('hold'),
       ...setUp,
+      prepare: async (phone) => {
+        if (!prompts) await promptsAnswered(phone);
+        await setUp.prepare?.(phone);
+      },
     }),
   );
   await waitFor(() => expect(stackOf(app)).toContain(Routes.accountsList), SOON);
@@ -76,6 +87,74 @@ export async function startOfflineList(setUp: OfflineListSetUp = {}): Promise<Ru
   act(() => app.navigation.replaceStack(Routes.accountsList));
   await waitFor(() => expect(stackOf(app)).toEqual([Routes.accountsList]), SOON);
   return app;
+}
+
+/**
+ * The user declined the list's autofill and biometrics invitations for good: no prompt sheet
+ * covers the list. Pass to `prepare`.
+ */
+export async function promptsAnswered(phone: AppPhone): Promise<void> {
+  await phone.platform.preferences.setBool(PrefKey.sharedPrefIsNeverDisplayAutoFillPopup, true);
+  await phone.platform.preferences.setBool(
+    PrefKey.sharedPrefIsNeverDisplayDefaultBiometricEnablePopup,
+    true,
+  );
+}
+
+export interface ListPhoneSetUp {
+  productVersion?: string;
+  /** Flags stored before the app starts. */
+  bools?: Record<string, boolean>;
+  /** Leaves the list's invitations as a new phone has them, instead of declined. */
+  prompts?: boolean;
+  permissions?: ScriptedPermissions;
+  /** The phone's Android API level. */
+  sdkInt?: number;
+  deviceAuthentication?: ScriptedDeviceAuthentication;
+  prepare?: (phone: AppPhone) => Promise<void>;
+}
+
+/**
+ * `startOnlineList` on a phone set up as given: its permissions, Android level and prompt, its
+ * flags, and the invitations declined unless `prompts`.
+ */
+export function startOnlineListWith(
+  server: VaultServer,
+  {
+    productVersion,
+    bools = {},
+    prompts = false,
+    permissions,
+    sdkInt,
+    deviceAuthentication,
+    prepare,
+  }: ListPhoneSetUp = {},
+): Promise<RunningApp> {
+  return startOnlineList(
+    server,
+    {
+      ...(productVersion === undefined ? {} : { productVersion }),
+      platform: {
+        ...(permissions === undefined ? {} : { permissions }),
+        ...(deviceAuthentication === undefined ? {} : { deviceAuthentication }),
+        ...(sdkInt === undefined
+          ? {}
+          : {
+              androidBuild: {
+                ...simulatedAndroidBuild,
+                version: { ...simulatedAndroidBuild.version, sdkInt },
+              },
+            }),
+      },
+      prepare: async (phone) => {
+        for (const [key, value] of Object.entries(bools)) {
+          await phone.platform.preferences.setBool(key, value);
+        }
+        await prepare?.(phone);
+      },
+    },
+    { prompts },
+  );
 }
 
 /** The recycling list on show. */

@@ -4,6 +4,8 @@ import { join } from 'node:path';
 
 import { getDBPath, TableName } from '../../src/core/database/schema';
 import { DataBaseCipherEncryption } from '../../src/core/database/vault/DataBaseCipherEncryption';
+import { setDefaultOfflineMenu, setOfflineAvailable } from '../../src/core/preferences/accessors';
+import { PrefKey } from '../../src/core/preferences/keys';
 import {
   LifecycleStandIn,
   ScriptedPermissions,
@@ -44,10 +46,17 @@ export async function startOfflineLogin(setUp: OfflinePhoneSetUp = {}): Promise<
     ...simulatedAndroidBuild,
     version: { ...simulatedAndroidBuild.version, sdkInt: setUp.sdkInt ?? 35 },
   };
-  const app = await startApp({ platform: { permissions, appLifecycle: lifecycle, androidBuild } });
+  const app = await startApp({
+    // A phone that signed in online with offline access on, on a server that offers it.
+    preferences: { [PrefKey.PRODUCT_VERSION]: '11.0.5' },
+    platform: { permissions, appLifecycle: lifecycle, androidBuild },
+  });
   const stack = () => stackOf(app);
   // Start-up without a server address ends on server configuration; offline sign-in replaces it.
   await afterStartUp(app);
+  // What switching offline access on and the download of the offline copy store.
+  await setOfflineAvailable(true);
+  await setDefaultOfflineMenu('All Accounts');
   act(() => app.navigation.replaceStack(Routes.offlineLogin));
   await waitFor(() => expect(stack()).toEqual([Routes.offlineLogin]));
   return {

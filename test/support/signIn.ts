@@ -21,6 +21,8 @@ export interface SignInPhone {
   /** The session token already stored. */
   token?: string;
   browser?: ScriptedBrowserSignIn;
+  /** Other services of the Node binding (permissions, the Android build, ...). */
+  platform?: PhoneSetUp['platform'];
   /** Runs once the phone is set up, before the app starts. */
   prepare?: (phone: AppPhone) => Promise<void>;
 }
@@ -41,6 +43,7 @@ export function signInPhone(server: { address: string; ca: string }, setUp: Sign
     platform: {
       trustedCa: [server.ca],
       ...(setUp.browser === undefined ? {} : { browserSignIn: setUp.browser }),
+      ...setUp.platform,
     },
     prepare: async (prepared) => {
       await switchLogOn();

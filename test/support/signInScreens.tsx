@@ -9,8 +9,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ScriptedBrowserSignIn } from '../../src/platform/node';
 import { Routes } from '../../src/shell/navigation/routes';
 import { snackBars } from '../../src/shell/snackBar';
-import type { Answer, ScriptedAnswer } from '../server/vaultServer';
+import type { Answer } from '../server/vaultServer';
 import { type PhoneSetUp, type RunningApp, stackOf, startApp } from './startApp';
+
+export { gate } from './gate';
 
 export const PROBE = '/mobile_api/is_mobile_api_available';
 
@@ -64,24 +66,6 @@ export const expectStack = (app: RunningApp, routes: string[]) =>
 
 /** The route on top and its params. */
 export const topRoute = (app: RunningApp) => app.navigation.navigatorKey.getCurrentRoute();
-
-/** An answer held back until `release` is called, and how many requests are waiting on it. */
-export function gate(answer: Answer): { scripted: ScriptedAnswer; release: () => void } {
-  const waiting: (() => void)[] = [];
-  let open = false;
-  return {
-    scripted: () =>
-      open
-        ? answer
-        : new Promise<Answer>((resolve) => {
-            waiting.push(() => resolve(answer));
-          }),
-    release: () => {
-      open = true;
-      for (const resolve of waiting.splice(0)) resolve();
-    },
-  };
-}
 
 /** The preferences as the file on disk holds them at this moment, not the in-memory copy. */
 export function preferencesOnDisk(app: RunningApp): Record<string, unknown> {

@@ -8,7 +8,7 @@ import {
   SettableAppearance,
   type NodePlatformOptions,
 } from '../../src/platform/node';
-import { storagePermissionSheets } from '../../src/settings/permissionSheets';
+import { closeAllSettingsSheets } from '../../src/settings/SettingsSheetHost';
 import { locator } from '../../src/shell/locator';
 import {
   NavigationService,
@@ -57,7 +57,7 @@ export async function newPhone(setUp: PhoneSetUp = {}): Promise<AppPhone> {
   locator.reset();
   ThemeProvider.themeName = 'light';
   snackBars.hide();
-  storagePermissionSheets.clear();
+  closeAllSettingsSheets();
   const phone = { ...device, native, appearance };
   await setUp.prepare?.(phone);
   return phone;

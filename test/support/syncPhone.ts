@@ -18,6 +18,7 @@ import { snackBars } from '../../src/shell/snackBar';
 import { switchLogOn } from './logLines';
 import { installTestDevice, type TestDevice } from './nodePlatform';
 import { setUpOfflineAccess } from './vaultDevice';
+import { backupTimings } from '../../src/sync/backup/backupRun';
 
 export const SYNC_OFFLINE_PASSWORD = 'offline copy pass phrase';
 
@@ -54,6 +55,8 @@ export async function syncPhone(
   await secureStore.setItem(SecureKey.USER_AUTH_TOKEN, server.issueToken());
   await setUpOfflineAccess(SYNC_OFFLINE_PASSWORD);
   await switchLogOn();
+  // The backup a first download starts withdraws its notification at once, within the test.
+  backupTimings.notificationHoldMs = 0;
   return device;
 }
 

@@ -3,7 +3,6 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import {
   Animated,
   Easing,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -15,6 +14,7 @@ import { Appbar, Button, Divider, IconButton, Switch, TextInput } from 'react-na
 import Svg, { Rect } from 'react-native-svg';
 
 import { useListenable } from '../../shell/kit/fields/useListenable';
+import { ConfirmationSheet } from '../../shell/kit/views/ConfirmationSheet';
 import {
   MIN_TOUCH_TARGET,
   passwordToggle,
@@ -269,61 +269,16 @@ function DeleteConfirmation({
   onCancel: () => void;
   onDelete: () => void;
 }) {
-  const { bottomSheet } = useComponentColors();
   return (
-    <Modal
+    <ConfirmationSheet
       visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={onCancel}
-      accessibilityLabel="Warning"
-    >
-      {/* A tap outside cancels; readers and keyboards use the sheet's "Cancel". */}
-      <Pressable
-        style={styles.sheetBackdrop}
-        onPress={onCancel}
-        accessible={false}
-        focusable={false}
-        aria-hidden
-        testID="certificate-sheet-outside"
-      />
-      <View
-        style={[styles.sheet, { backgroundColor: bottomSheet.background }]}
-        testID="certificate-delete-sheet"
-      >
-        <Text
-          style={[styles.heading, { color: ColorUtils.getBotttomSheetHeaderTextColor() }]}
-          role="heading"
-        >
-          Warning
-        </Text>
-        <Text style={[styles.body, { color: ColorUtils.getGreyTextColor() }]}>
-          Do you really want to remove the imported key pair?
-        </Text>
-        <View style={styles.sheetButtons}>
-          <Button
-            mode="contained"
-            buttonColor={ColorUtils.getNegativeButtonColor()}
-            textColor={ColorUtils.getNegativeButtonTextColor()}
-            contentStyle={styles.buttonContent}
-            onPress={onCancel}
-            testID="certificate-delete-cancel"
-          >
-            Cancel
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={ColorUtils.getDangerButtonBGColor()}
-            textColor={Palette.white}
-            contentStyle={styles.buttonContent}
-            onPress={onDelete}
-            testID="certificate-delete-confirm"
-          >
-            Delete
-          </Button>
-        </View>
-      </View>
-    </Modal>
+      title="Warning"
+      text="Do you really want to remove the imported key pair?"
+      confirmLabel="Delete"
+      onCancel={onCancel}
+      onConfirm={onDelete}
+      testID="certificate-delete"
+    />
   );
 }
 
@@ -360,12 +315,4 @@ const styles = StyleSheet.create({
   save: { flex: 3, marginLeft: 8, borderRadius: 5 },
   buttonContent: { minHeight: MIN_TOUCH_TARGET },
   switchLabel: { flex: 1, fontSize: 14 },
-  sheetBackdrop: { flex: 1 },
-  sheet: {
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    padding: 20,
-    elevation: 8,
-  },
-  sheetButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 20 },
 });

@@ -1,11 +1,9 @@
 import {
-  getPermissionStatus,
-  isGlobalReadWriteStorageDeprecatedSDKVersion,
   isPermissionGranted,
-  PermissionMode,
+  showBackupStorageSheet,
+  whenStorageAllowed,
 } from '../../device/storagePermission';
 import { getPlatform, type LifecycleEvent } from '../../platform';
-import { showStoragePermissionModalBottomSheet } from '../../settings/permissionSheets';
 import { showSnackBar } from '../../shell/uiHelpers';
 import { listBackupFiles, type BackupFile } from './backupFiles';
 import { OfflineSignInMessage, offlinePasswordRejection, setOfflineLogin } from './offlineSignIn';
@@ -91,20 +89,12 @@ export class OfflineLoginController extends ScreenState<OfflineLoginState> {
    * permission is asked for once, and one denied for good leads to the settings sheet.
    */
   async loginUsingBackup(): Promise<void> {
-    if (await isGlobalReadWriteStorageDeprecatedSDKVersion()) {
-      await this.loadBackupFiles();
-      return;
-    }
-    const status = await getPermissionStatus('storage', PermissionMode.request);
-    if (status === 0) await this.loadBackupFiles();
-    else if (status === 2 && this.shown) {
-      showStoragePermissionModalBottomSheet(
-        undefined,
-        () => this.storagePermissionDeniedFromUserCallBack(),
-        () => this.permissionOpenSettingsClickedFromUser(),
-        true,
-      );
-    }
+    await whenStorageAllowed(
+      () => this.loadBackupFiles(),
+      () => {
+        if (this.shown) showBackupStorageSheet(this);
+      },
+    );
   }
 
   /** Opens the restore screen when the backup folder holds at least one file. */

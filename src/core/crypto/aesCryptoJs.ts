@@ -99,8 +99,14 @@ export async function encryptAESCryptoJS(plainText: string, passPhrase: string):
   try {
     const salt = genRandomWithNonZero(SALT_LENGTH);
     const { key, iv } = deriveKeyAndIv(passPhrase, salt);
-    const cipherText = cbc(key, iv).encrypt(encodeUtf8(plainText));
-    return encodeBase64(concat(SALTED_PREFIX, salt, cipherText));
+    const plain = encodeUtf8(plainText);
+    // PKCS#7 always pads, a whole block when the plain bytes fill their last one.
+    const cipherLength = (Math.floor(plain.length / BLOCK_LENGTH) + 1) * BLOCK_LENGTH;
+    const stored = new Uint8Array(HEADER_LENGTH + cipherLength);
+    stored.set(SALTED_PREFIX);
+    stored.set(salt, SALTED_PREFIX.length);
+    cbc(key, iv).encrypt(plain, stored.subarray(HEADER_LENGTH));
+    return encodeBase64(stored);
   } catch (error) {
     await AppLogger.writeLog(`encryptAESCryptoJS catch block : ${stackText(error)}`).catch(
       () => undefined,

@@ -64,6 +64,14 @@ describe('the blocked flag', () => {
     }
   });
 
+  test('the body it decoded goes to the next reader of that body once, never shared', async () => {
+    const body = '{"error_code": 4, "items": [1]}';
+    await TarvenlyUtils.setBlockAccessKey(body);
+    const first = TarvenlyUtils.getJson(body) as { items: number[] };
+    first.items.push(2);
+    expect(TarvenlyUtils.getJson(body)).toEqual({ error_code: 4, items: [1] });
+  });
+
   test('an unblocked app becomes blocked by an error_code 3 answer', async () => {
     await TarvenlyUtils.setBlockAccessKey('{"error_code":3}');
     expect(await getBoolKeyValue(PrefKey.isAppBlocked)).toBe(true);
@@ -84,6 +92,35 @@ test.each([
   [42, 2],
 ])('answer %j is class %d', async (decoded, expected) => {
   expect(await TarvenlyUtils.checkIsResponseError(decoded)).toBe(expected);
+});
+
+describe('the failure phrases are found wherever the answer written as JSON holds them', () => {
+  const cyclic: Record<string, unknown> = { status_code: 200 };
+  cyclic.self = cyclic;
+  const shared = { note: 'fine' };
+  const nested = (depth: number, inner: string) =>
+    JSON.parse(`{"a":${'['.repeat(depth)}${inner}${']'.repeat(depth)}}`) as unknown;
+  test.each([
+    ['an escaped phrase', JSON.parse('{"m":"Internal \\u0053erver Error"}'), 1],
+    ['a phrase among quotes and line breaks', { m: 'said "Network Error"\n' }, 1],
+    ['a phrase deep in a list', { a: [{ b: [null, 1, true, 'x Server Error'] }] }, 1],
+    ['a phrase as a key', { 'Server Error': 0 }, 1],
+    ['a phrase as the key of a left-out value', { 'Server Error': undefined }, 200],
+    ['a phrase split over two strings', { a: 'Server', b: ' Error' }, 200],
+    ['a phrase a toJSON writes', { toJSON: () => 'Network Error' }, 1],
+    ['a phrase a toJSON leaves out', { m: 'Server Error', toJSON: () => ({}) }, 200],
+    ['a phrase in an instance', new Map([['m', 'Server Error']]), 200],
+    ['one object met twice', { a: shared, b: [shared] }, 200],
+    ['a cycle', cyclic, 2],
+    ['a BigInt', { n: 1n }, 2],
+    ['a phrase before a BigInt', { m: 'Server Error', n: [1n] }, 2],
+    ['a phrase before a cycle', { m: 'Network Error', cyclic }, 2],
+    ['a function', () => 'Server Error', 2],
+    ['a phrase deeper than the walk goes', nested(300, '"Server Error"'), 1],
+    ['an answer nested too deep to write out', nested(20000, '"ok"'), 2],
+  ])('%s', async (_case, decoded: unknown, expected) => {
+    expect(await TarvenlyUtils.checkIsResponseError(decoded)).toBe(expected);
+  });
 });
 
 test.each([

@@ -7,7 +7,7 @@ import { PrefKey } from '../preferences/keys';
 import { deleteKeyValue } from '../preferences/preferenceHelpers';
 import { setBoolKeyValue } from '../preferences/sharedPrefUtils';
 import { withQueryParameter, formEncode } from './formEncoding';
-import { getJson, isJsonMap, isValidJSON } from './json';
+import { getJson, isJsonMap, isValidJSON, lookAtJson } from './json';
 
 /** Servers from this product version take the "platform" parameter. */
 export const PLATFORM_PARAMETER_VERSION = 1105;
@@ -133,7 +133,7 @@ export function getBlockPlatformAccessQueryParam(
 export async function setBlockAccessKey(body: string | null | undefined): Promise<void> {
   try {
     if (!body) return;
-    const decoded = getJson(body);
+    const decoded = lookAtJson(body);
     if (isJsonMap(decoded) && decoded.error_code === 3) {
       await setBoolKeyValue(PrefKey.isAppBlocked, true);
     } else if (decoded === null || isJsonMap(decoded)) {
@@ -172,12 +172,82 @@ export async function getPing(): Promise<boolean> {
   }
 }
 
+// Both phrases end in " Error" and hold at least twelve characters: most texts are ruled out
+// by their length or by one search.
+const namesAFailure = (text: string) =>
+  text.length >= 12 &&
+  text.includes(' Error') &&
+  (text.includes('Server Error') || text.includes('Network Error'));
+
+/** Deeper than any answer; a cycle ends here too and is then written out, which fails. */
+const WALK_DEPTH_LIMIT = 256;
+
+/**
+ * Whether some string of a decoded answer (a key or a value) names a failure; undefined when the
+ * value holds anything JSON.parse does not make (an instance, a toJSON, undefined, a bigint), or
+ * is nested too deep (a cycle among them). The whole value is walked even once a string named a
+ * failure, since something further on may still be a value JSON cannot write.
+ */
+function stringsNameAFailure(node: unknown, depth = 0): boolean | undefined {
+  switch (typeof node) {
+    case 'string':
+      return namesAFailure(node);
+    case 'number':
+    case 'boolean':
+      return false;
+    case 'object':
+      break;
+    default:
+      return undefined;
+  }
+  if (node === null) return false;
+  if (depth === WALK_DEPTH_LIMIT) return undefined;
+  const prototype: unknown = Object.getPrototypeOf(node);
+  const isList = Array.isArray(node);
+  if (prototype !== (isList ? Array.prototype : Object.prototype) && prototype !== null)
+    return undefined;
+  if (typeof (node as { toJSON?: unknown }).toJSON === 'function') return undefined;
+  let named = false;
+  if (isList) {
+    for (const item of node as unknown[]) {
+      const found = stringsNameAFailure(item, depth + 1);
+      if (found === undefined) return undefined;
+      named ||= found;
+    }
+    return named;
+  }
+  const map = node as Record<string, unknown>;
+  for (const key of Object.keys(map)) {
+    const found = stringsNameAFailure(map[key], depth + 1);
+    if (found === undefined) return undefined;
+    named ||= found || namesAFailure(key);
+  }
+  return named;
+}
+
+/**
+ * Whether the JSON text of a decoded answer holds "Server Error" or "Network Error". Neither
+ * phrase holds a character that JSON escapes, nor a quote, colon, comma or bracket, so in that
+ * text it can only stand inside one string, and it does exactly when that string holds it: the
+ * strings are searched one by one rather than writing out a whole page. A value the walk cannot
+ * vouch for is written out as it always was (and fails the same way when it cannot be).
+ */
+function answerNamesAFailure(decoded: unknown): boolean {
+  if (typeof decoded === 'string') return namesAFailure(decoded);
+  let found: boolean | undefined;
+  try {
+    found = stringsNameAFailure(decoded);
+  } catch {
+    // A getter that fails or a proxy: writing the value out decides, as it always did.
+  }
+  return found ?? namesAFailure(JSON.stringify(decoded) as string);
+}
+
 /** Answer classes of the sync and upload code: 1 server error, 2 signed out, 3 not available, 200 usable. */
 export async function checkIsResponseError(decoded: unknown): Promise<1 | 2 | 3 | 200> {
   try {
     if (decoded === undefined || decoded === null) return 1;
-    const text = typeof decoded === 'string' ? decoded : JSON.stringify(decoded);
-    if (text.includes('Server Error') || text.includes('Network Error')) return 1;
+    if (answerNamesAFailure(decoded)) return 1;
     if (!isJsonMap(decoded)) return 2;
     const status = decoded.status_code === undefined ? undefined : String(decoded.status_code);
     if (status === '500') return 1;

@@ -150,6 +150,7 @@ describe('uploads', () => {
     ],
   ])('%s posts the map with platform added to it', async (_name, call, path) => {
     const body: Record<string, string> = account();
+    server.scriptOnce(path, { status: 404, body: { status_code: 404 } });
     expect((await call(repo, body)).statusCode).toBe(404);
     const [request] = server.requests;
     expect([request?.method, request?.path, request?.queryPairs]).toEqual(['POST', path, []]);

@@ -6,6 +6,7 @@ import type { OfflineAddAccountSync } from '../../core/model/sync/OfflineAddAcco
 import type { PasswordPolicySync } from '../../core/model/sync/PasswordPolicySync';
 import { getJson, isJsonMap } from '../../core/network/json';
 import type { AccountsTextFieldState } from '../../shell/kit/fields/AccountsTextField';
+import { ScreenState } from '../../shell/listenable';
 import { showNewSnackBar } from '../../shell/uiHelpers';
 import { AccountsValidation, type CheckedField, type FormUrlParams } from '../AccountsValidation';
 import { extraAttr, type TemplateField, templateFields } from '../formValues';
@@ -168,7 +169,7 @@ export function shownFieldList(
  */
 export class FieldHandles {
   private readonly handles = new Map<string, CheckedField>();
-  private readonly refs = new Map<string, (state: AccountsTextFieldState | null) => void>();
+  private readonly refs = new WeakMap<ShownField, (state: AccountsTextFieldState | null) => void>();
 
   register(key: string, handle: CheckedField): void {
     this.handles.set(key, handle);
@@ -182,23 +183,20 @@ export class FieldHandles {
     return this.handles.get(key);
   }
 
-  /** The ref of a kit field on show: one callback per field, kept while the field is. */
+  /** The ref of a kit field on show: one callback per field of a build of the form. */
   refFor(shown: ShownField): (state: AccountsTextFieldState | null) => void {
-    const refKey = `${shown.key}\u0000${JSON.stringify(shown.field)}`;
-    let ref = this.refs.get(refKey);
+    let ref = this.refs.get(shown);
     if (ref === undefined) {
       ref = (state) => {
-        if (state === null) this.unregister(shown.key);
-        else this.register(shown.key, { field: shown.field, ...pickState(state) });
+        if (state === null) {
+          if (this.handles.get(shown.key)?.field === shown.field) this.unregister(shown.key);
+        } else {
+          this.register(shown.key, { field: shown.field, ...pickState(state) });
+        }
       };
-      this.refs.set(refKey, ref);
+      this.refs.set(shown, ref);
     }
     return ref;
-  }
-
-  clear(): void {
-    this.handles.clear();
-    this.refs.clear();
   }
 }
 
@@ -289,3 +287,43 @@ export const logLoadFailure = (error: unknown) => console.log('Error: ', error);
 
 export const showError = (message: string) => showNewSnackBar(undefined, message, true);
 export const showSuccess = (message: string) => showNewSnackBar(undefined, message, false);
+
+// The controllers ------------------------------------------------------------------------------
+
+/**
+ * What the controllers of the offline forms share: the handles of the fields on show, the way
+ * out, and a submit that runs once at a time.
+ */
+export abstract class OfflineFormController<S extends object> extends ScreenState<S> {
+  readonly fieldHandles = new FieldHandles();
+  protected disposed = false;
+  private submitting = false;
+
+  constructor(
+    initial: S,
+    protected readonly navigator: OfflineFormNavigator,
+  ) {
+    super(initial);
+  }
+
+  /** Runs a submit unless one is running or the screen has gone: a second tap is ignored. */
+  protected async submitOnce(work: () => Promise<void>): Promise<void> {
+    if (this.submitting || this.disposed) return;
+    this.submitting = true;
+    try {
+      await work();
+    } finally {
+      this.submitting = false;
+    }
+  }
+
+  /** The back arrow and Cancel. */
+  close(): void {
+    this.navigator.close();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.removeListeners();
+  }
+}

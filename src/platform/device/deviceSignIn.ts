@@ -40,6 +40,7 @@ export const deviceFilePicker: FilePicker = {
 };
 
 const STORAGE = PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE;
+const NOTIFICATIONS = PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS;
 
 const stateOf = (answer: string): PermissionState =>
   answer === PermissionsAndroid.RESULTS.GRANTED
@@ -55,6 +56,13 @@ export const devicePermissions: Permissions = {
   async requestStorage() {
     if (await PermissionsAndroid.check(STORAGE)) return 'granted';
     return stateOf(await PermissionsAndroid.request(STORAGE));
+  },
+  async notificationStatus() {
+    return (await PermissionsAndroid.check(NOTIFICATIONS)) ? 'granted' : 'denied';
+  },
+  async requestNotifications() {
+    if (await PermissionsAndroid.check(NOTIFICATIONS)) return 'granted';
+    return stateOf(await PermissionsAndroid.request(NOTIFICATIONS));
   },
   openAppSettings: () => Linking.openSettings(),
 };

@@ -21,6 +21,8 @@ import { deviceTcpProbe } from './deviceTcp';
 import { deviceBrowserSignIn, deviceFilePicker, devicePermissions } from './deviceSignIn';
 import { deviceCertificateCheck } from './deviceCertificateCheck';
 import { deviceUrlLauncher, deviceWebView } from './deviceWebView';
+import { deviceScreenCapture, deviceShareSheet } from './devicePrivacy';
+import { deviceDateTimePicker } from './deviceDateTimePicker';
 
 /** The binding for the phone: the Expo and React Native libraries. */
 export function createDevicePlatform(): Platform {
@@ -62,5 +64,8 @@ export function createDevicePlatform(): Platform {
     certificateCheck: deviceCertificateCheck,
     webView: deviceWebView,
     urlLauncher: deviceUrlLauncher,
+    screenCapture: deviceScreenCapture,
+    share: deviceShareSheet,
+    dateTimePicker: deviceDateTimePicker,
   };
 }

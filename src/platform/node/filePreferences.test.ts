@@ -96,3 +96,55 @@ test('an unreadable store reads as empty rather than failing', async () => {
   });
   expect(await store.getString('SERVER_URL')).toBeUndefined();
 });
+
+test('reloads waiting their turn share one read; one asked once that read has begun reads again', async () => {
+  const stored = new Map<string, string | boolean>();
+  let reads = 0;
+  let releaseWrite: () => void = () => undefined;
+  let begun: () => void = () => undefined;
+  const writeBegun = new Promise<void>((resolve) => (begun = resolve));
+  const store = new CachedPreferences({
+    readAll: async () => {
+      reads += 1;
+      return new Map(stored);
+    },
+    write: (key, value) =>
+      new Promise<void>((resolve) => {
+        releaseWrite = () => {
+          if (value !== null) stored.set(key, value);
+          resolve();
+        };
+        begun();
+      }),
+  });
+  await store.getString('SERVER_URL');
+  const writing = store.setString('theme', 'dark');
+  const waiting = [store.reload(), store.reload(), store.reload()];
+  await writeBegun;
+  stored.set('isLocalDBCrashed', true); // another context writes meanwhile
+  releaseWrite();
+  await Promise.all([writing, ...waiting]);
+  expect(reads).toBe(2);
+  expect(await store.getBool('isLocalDBCrashed')).toBe(true);
+
+  stored.set('isLocalDBCrashed', false);
+  await store.reload();
+  expect(reads).toBe(3);
+  expect(await store.getBool('isLocalDBCrashed')).toBe(false);
+});
+
+test('a change queued behind a waiting reload is read by a reload asked for after it', async () => {
+  const stored = new Map<string, string | boolean>();
+  const store = new CachedPreferences({
+    readAll: async () => new Map(stored),
+    write: async (key, value) => {
+      if (value !== null) stored.set(key, value);
+    },
+  });
+  const first = store.reload();
+  const write = store.setString('SERVER_URL', 'vault:8443');
+  stored.set('loginURL', 'elsewhere'); // after the first reload was asked for
+  const second = store.reload();
+  await Promise.all([first, write, second]);
+  expect(await store.getString('loginURL')).toBe('elsewhere');
+});

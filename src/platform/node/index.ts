@@ -35,8 +35,11 @@ import type { BrowserSignIn } from '../browserSignIn';
 import type { FilePicker } from '../filePicker';
 import type { Permissions } from '../permissions';
 import type { UrlLauncher } from '../urlLauncher';
+import type { ScreenCaptureGuard } from '../screenCapture';
+import type { ShareSheet } from '../share';
 import type { WebViewService } from '../webView';
 import { nodeCertificateCheck } from './nodeCertificateCheck';
+import { pooledRandom } from './nodeRandom';
 import { ScriptedBrowserSignIn, ScriptedFilePicker, ScriptedPermissions } from './signInStandIns';
 import {
   FixedWidthTextMeasurer,
@@ -46,6 +49,9 @@ import {
   SettableAppearance,
 } from './shellStandIns';
 import { RecordingUrlLauncher, SimulatedWebView } from './webViewStandIns';
+import { RecordingScreenCapture, ScriptedShareSheet } from './privacyStandIns';
+import { ScriptedDateTimePicker } from './dateTimePickerStandIn';
+import type { DateTimePicker } from '../dateTimePicker';
 
 export { ManualClock } from './manualClock';
 export {
@@ -79,6 +85,18 @@ export {
   type PageChallenge,
   type WebPageUser,
 } from './webViewStandIns';
+export {
+  RecordingScreenCapture,
+  ScriptedShareSheet,
+  type CaptureState,
+  type RecordedShare,
+  type ShareAnswer,
+} from './privacyStandIns';
+export {
+  ScriptedDateTimePicker,
+  type OpenedPicker,
+  type PickerAnswer,
+} from './dateTimePickerStandIn';
 
 export interface NodePlatformOptions {
   /** The folder that stands for one device: preferences, secure store and the app's folders. */
@@ -110,6 +128,9 @@ export interface NodePlatformOptions {
   /** The in-app web view; by default one that trusts `trustedCa` too. */
   webView?: WebViewService;
   urlLauncher?: UrlLauncher;
+  screenCapture?: ScreenCaptureGuard;
+  share?: ShareSheet;
+  dateTimePicker?: DateTimePicker;
 }
 
 async function keyStoreKey(root: string): Promise<Buffer> {
@@ -159,7 +180,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     deviceAuthentication: options.deviceAuthentication ?? new ScriptedDeviceAuthentication(),
     nativeChannel: options.nativeChannel ?? new NativeSideStandIn(),
     sql: new NodeSqlDriver(),
-    random: { bytes: (count) => new Uint8Array(randomBytes(count)) },
+    random: pooledRandom(),
     keyDerivation: nodeKeyDerivation,
     backgroundTasks: options.backgroundTasks ?? new RecordingTaskScheduler(),
     notifications: options.notifications ?? new RecordingNotifications(),
@@ -172,5 +193,8 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     certificateCheck: nodeCertificateCheck,
     webView: options.webView ?? new SimulatedWebView({ trustedCa: options.trustedCa }),
     urlLauncher: options.urlLauncher ?? new RecordingUrlLauncher(),
+    screenCapture: options.screenCapture ?? new RecordingScreenCapture(),
+    share: options.share ?? new ScriptedShareSheet(),
+    dateTimePicker: options.dateTimePicker ?? new ScriptedDateTimePicker(),
   };
 }

@@ -1,3 +1,4 @@
+import forge from 'node-forge';
 import { promises as fs } from 'node:fs';
 import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -7,8 +8,9 @@ import { temporaryFolder } from '../../../test/support/nodePlatform';
 import { startSilentServer, type SilentPoint } from '../../../test/server/faultyPeers';
 import { startFaultyTlsServer, type TlsFault } from '../../../test/server/faultyTls';
 import { testPki } from '../../../test/server/pki';
+import { clientPkcs12 } from '../../../test/support/pkcs12';
 import { startVaultServer, type VaultServer } from '../../../test/server/vaultServer';
-import { TransportError } from '../https';
+import { TransportError, type ClientCertificate } from '../https';
 import { NodeHttpsClient } from './nodeHttps';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -150,5 +152,73 @@ describe('TLS failures', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('client certificates', () => {
+  let strict: VaultServer;
+  beforeAll(async () => {
+    strict = await startVaultServer({ clientCertificate: 'required' });
+  });
+  afterAll(() => strict.close());
+
+  /** A certificate the test CA did not issue, with its key, as a PKCS#12 file. */
+  function foreignPkcs12(password: string): Buffer {
+    const { untrustedServer } = testPki();
+    const asn1 = forge.pkcs12.toPkcs12Asn1(
+      forge.pki.privateKeyFromPem(untrustedServer.key),
+      [forge.pki.certificateFromPem(untrustedServer.cert)],
+      password,
+      { algorithm: '3des' },
+    );
+    return Buffer.from(forge.asn1.toDer(asn1).getBytes(), 'binary');
+  }
+
+  test('each request presents the certificate it carries, whatever came before it', async () => {
+    const issued: ClientCertificate = {
+      pkcs12: strict.clientPkcs12,
+      password: strict.clientPassword,
+    };
+    const sequence: [string, ClientCertificate | undefined][] = [
+      ['the issued certificate', issued],
+      ['its bytes under a wrong password', { ...issued, password: 'not the password' }],
+      ['a certificate the CA did not issue', { pkcs12: foreignPkcs12('x'), password: 'x' }],
+      ['the issued certificate again', issued],
+      ['no certificate', undefined],
+      ['the same bytes in another array', { ...issued, pkcs12: new Uint8Array(issued.pkcs12) }],
+      ['the same identity under another password', { pkcs12: clientPkcs12('p2'), password: 'p2' }],
+      ['a wrong password once more', { pkcs12: clientPkcs12('p2'), password: 'p3' }],
+    ];
+    // A refused certificate may end as a TLS alert or as a reset, depending on timing.
+    const outcomes: [string, 'accepted' | 'unreadable' | 'refused'][] = [];
+    for (const [name, clientCertificate] of sequence) {
+      const outcome = await settled(
+        client.request({
+          method: 'GET',
+          url: `https://${strict.address}/mobile_api/is_mobile_api_available`,
+          clientCertificate,
+          connectTimeoutMs: 5000,
+          idleTimeoutMs: 5000,
+        }),
+      );
+      const seen =
+        outcome.value?.status === 200
+          ? 'accepted'
+          : outcome.kind === 'clientCertificate'
+            ? 'unreadable'
+            : 'refused';
+      outcomes.push([name, seen]);
+    }
+    expect(outcomes).toEqual([
+      ['the issued certificate', 'accepted'],
+      ['its bytes under a wrong password', 'unreadable'],
+      ['a certificate the CA did not issue', 'refused'],
+      ['the issued certificate again', 'accepted'],
+      ['no certificate', 'refused'],
+      ['the same bytes in another array', 'accepted'],
+      ['the same identity under another password', 'accepted'],
+      ['a wrong password once more', 'unreadable'],
+    ]);
+    expect(strict.requests).toHaveLength(4);
   });
 });

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { createWriteStream, promises as fs } from 'node:fs';
 import type { ClientRequest, IncomingMessage } from 'node:http';
 import { request as httpsRequest, type RequestOptions } from 'node:https';
@@ -15,24 +15,76 @@ import { answerTooLarge, TransportError } from '../https';
 import { toTransportError } from './classifyFailure';
 
 /**
- * The TLS context of one request: the platform's roots plus any extra CA (a test CA), and the
- * client certificate when one is presented. A PKCS#12 that cannot be opened fails here.
+ * The TLS contexts of one set of trusted CAs: the platform's roots plus any extra CA (a test CA),
+ * and the client certificate when one is presented. Loading the roots and opening a PKCS#12 cost
+ * tens of milliseconds, so a context is built once and handed to every request that presents the
+ * same certificate (the same bytes under the same password); each request still has a connection
+ * of its own. Only the certificate last presented keeps a context, found by a digest of its bytes
+ * and password: another certificate or password replaces it, and a request without a certificate
+ * drops it, so a context never outlives the certificate it was built for. A PKCS#12 that cannot
+ * be opened fails here, every time it is presented.
  */
-function secureContextFor(
-  extraCa: readonly string[],
-  certificate?: ClientCertificate,
-): SecureContext {
-  const ca = [...rootCertificates, ...extraCa];
-  if (!certificate) return createSecureContext({ ca });
-  try {
-    return createSecureContext({
-      ca,
-      pfx: Buffer.from(certificate.pkcs12),
-      passphrase: certificate.password,
-    });
-  } catch (error) {
-    throw new TransportError('clientCertificate', (error as Error).message, { cause: error });
+class SecureContexts {
+  private plain: SecureContext | undefined;
+  private presented: { digest: string; context: SecureContext } | undefined;
+
+  constructor(private readonly extraCa: readonly string[]) {}
+
+  for(certificate?: ClientCertificate): SecureContext {
+    if (!certificate) {
+      this.presented = undefined;
+      this.plain ??= createSecureContext({ ca: this.trusted() });
+      return this.plain;
+    }
+    const digest = digestOf(certificate);
+    if (this.presented?.digest === digest) return this.presented.context;
+    this.presented = undefined;
+    let context: SecureContext;
+    try {
+      context = createSecureContext({
+        ca: this.trusted(),
+        pfx: Buffer.from(certificate.pkcs12),
+        passphrase: certificate.password,
+      });
+    } catch (error) {
+      throw new TransportError('clientCertificate', (error as Error).message, { cause: error });
+    }
+    this.presented = { digest, context };
+    return context;
   }
+
+  private trusted(): string[] {
+    return [...rootCertificates, ...this.extraCa];
+  }
+}
+
+/** The contexts of the sets of extra CAs last used, shared by the clients that trust the same. */
+const contextsByTrust = new Map<string, SecureContexts>();
+const TRUST_SETS_KEPT = 4;
+
+function contextsFor(extraCa: readonly string[]): SecureContexts {
+  const key = JSON.stringify(extraCa);
+  let contexts = contextsByTrust.get(key);
+  if (contexts === undefined) {
+    contexts = new SecureContexts([...extraCa]);
+    if (contextsByTrust.size >= TRUST_SETS_KEPT) {
+      const oldest = contextsByTrust.keys().next();
+      if (!oldest.done) contextsByTrust.delete(oldest.value);
+    }
+    contextsByTrust.set(key, contexts);
+  }
+  return contexts;
+}
+
+/** SHA-256 over the certificate's length-prefixed bytes and its password's UTF-8. */
+function digestOf(certificate: ClientCertificate): string {
+  const length = Buffer.alloc(8);
+  length.writeBigUInt64BE(BigInt(certificate.pkcs12.byteLength));
+  return createHash('sha256')
+    .update(length)
+    .update(certificate.pkcs12)
+    .update(certificate.password, 'utf8')
+    .digest('base64');
 }
 
 function headersOf(response: IncomingMessage): Record<string, string> {
@@ -61,7 +113,7 @@ interface Exchange {
  * from (handshake done, answer head, each piece of the body).
  */
 function open(
-  extraCa: readonly string[],
+  contexts: SecureContexts,
   options: {
     method: string;
     url: string;
@@ -81,7 +133,7 @@ function open(
     port: url.port || 443,
     path: `${url.pathname}${url.search}`,
     headers: options.headers,
-    secureContext: secureContextFor(extraCa, options.certificate),
+    secureContext: contexts.for(options.certificate),
     servername: /^[\d.]+$|:/.test(url.hostname) ? undefined : url.hostname,
     agent: false,
   };
@@ -153,13 +205,17 @@ function open(
 const closedEarly = () => new TransportError('socket', 'Connection closed early');
 
 export class NodeHttpsClient implements HttpsClient, DownloadClient {
+  private readonly contexts: SecureContexts;
+
   /** `extraCa`: PEM certificates trusted beside the platform's roots (the test CA). */
-  constructor(private readonly extraCa: readonly string[] = []) {}
+  constructor(extraCa: readonly string[] = []) {
+    this.contexts = contextsFor(extraCa);
+  }
 
   async request(options: HttpsRequest): Promise<HttpsResponse> {
     const headers = { ...options.headers };
     if (options.body) headers['Content-Length'] = String(options.body.byteLength);
-    const exchange = open(this.extraCa, {
+    const exchange = open(this.contexts, {
       method: options.method,
       url: options.url,
       headers,
@@ -200,7 +256,7 @@ export class NodeHttpsClient implements HttpsClient, DownloadClient {
   }
 
   async download(options: DownloadRequest): Promise<DownloadResult> {
-    const exchange = open(this.extraCa, {
+    const exchange = open(this.contexts, {
       method: 'GET',
       url: options.url,
       headers: options.headers,

@@ -113,6 +113,27 @@ describe('connections', () => {
     await db.close();
   });
 
+  test('a statement text used again sees the table as it is now', async () => {
+    const db = await driver.open(join(await temporaryFolder(), 'plain.db'));
+    const all = () => db.query('SELECT * FROM t ORDER BY rowid');
+    await db.execute('CREATE TABLE t (a integer)');
+    await db.run('INSERT INTO t (a) VALUES (?)', [1]);
+    expect(await all()).toEqual([{ a: 1 }]);
+    await db.execute('ALTER TABLE t ADD COLUMN b TEXT');
+    await db.run('INSERT INTO t (a) VALUES (?)', [2]);
+    expect(await all()).toEqual([
+      { a: 1, b: null },
+      { a: 2, b: null },
+    ]);
+    await db.execute('DROP TABLE t');
+    await expect(all()).rejects.toThrow('no such table: t');
+    await db.execute('CREATE TABLE t (z TEXT)');
+    await expect(db.run('INSERT INTO t (a) VALUES (?)', [3])).rejects.toThrow('no column named a');
+    await db.run('INSERT INTO t (z) VALUES (?)', ['back']);
+    expect(await all()).toEqual([{ z: 'back' }]);
+    await db.close();
+  });
+
   test('deleting a database closes its connections and removes the file', async () => {
     const path = await keyedFile();
     const db = await driver.open(path, { key: 'correct horse battery' });

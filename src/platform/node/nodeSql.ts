@@ -25,7 +25,26 @@ function local<T>(work: () => T): T {
   }
 }
 
+type Statement = Database.Statement<unknown[]>;
+
+/** Statements kept prepared per connection, by their text; the oldest goes first. */
+const STATEMENTS_KEPT = 64;
+
 function rawConnection(handle: Handle): RawConnection {
+  // A page of rows is written with many statements of one text: each is prepared once.
+  const statements = new Map<string, Statement>();
+  const prepared = (sql: string): Statement => {
+    let statement = statements.get(sql);
+    if (statement === undefined) {
+      statement = handle.prepare(sql);
+      if (statements.size >= STATEMENTS_KEPT) {
+        const oldest = statements.keys().next();
+        if (!oldest.done) statements.delete(oldest.value);
+      }
+      statements.set(sql, statement);
+    }
+    return statement;
+  };
   // Whole numbers are bound as integers, as the phone's driver binds them: better-sqlite3 would
   // bind them as reals, and a TEXT column would then hold "1.0" instead of "1".
   const bind = (params?: readonly SqlValue[]) =>
@@ -39,12 +58,12 @@ function rawConnection(handle: Handle): RawConnection {
       local(() => handle.exec(sql));
     },
     async run(sql, params) {
-      const result = local(() => handle.prepare(sql).run(...bind(params)));
+      const result = local(() => prepared(sql).run(...bind(params)));
       return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
     },
     async query(sql, params) {
       return local(() => {
-        const statement = handle.prepare(sql);
+        const statement = prepared(sql);
         if (!statement.reader) {
           statement.run(...bind(params));
           return [];
@@ -53,6 +72,7 @@ function rawConnection(handle: Handle): RawConnection {
       });
     },
     async close() {
+      statements.clear();
       local(() => handle.close());
     },
   };

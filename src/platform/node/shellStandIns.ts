@@ -26,6 +26,13 @@ export interface ScheduledTask extends PeriodicTaskOptions {
 export class RecordingTaskScheduler implements BackgroundTaskScheduler {
   dispatcher: (() => void) | undefined;
   handler: BackgroundTaskHandler | undefined;
+  /**
+   * How the platform starts a background context of its own: it sets up a context with its own
+   * services and module state, loads the app's entry point anew there and calls its dispatcher.
+   * When set, every run starts a new context, once the app has registered a dispatcher; when not,
+   * the registered dispatcher runs once, in the context that runs the task.
+   */
+  contextStarter: (() => Promise<void>) | undefined;
   /** The tasks scheduled now, by unique name. */
   readonly tasks = new Map<string, ScheduledTask>();
   cancelAllCalls = 0;
@@ -49,13 +56,25 @@ export class RecordingTaskScheduler implements BackgroundTaskScheduler {
 
   /** Runs one task as the platform would; answers its success. */
   async runTask(taskName: string, input?: Record<string, string>): Promise<boolean> {
-    if (!this.handler) this.dispatcher?.();
+    if (this.contextStarter !== undefined && this.dispatcher !== undefined) {
+      this.handler = undefined;
+      await this.contextStarter();
+    } else if (!this.handler) {
+      this.dispatcher?.();
+    }
     if (!this.handler) throw new Error('No background dispatcher set a task handler');
     return this.handler(taskName, input ?? this.tasks.get(taskName)?.input);
   }
 }
 
-/** The notification shade of the simulated phone. */
+export type NotificationCall = 'createChannel' | 'show' | 'cancel';
+
+const NOTIFICATION_CALLS: readonly NotificationCall[] = ['createChannel', 'show', 'cancel'];
+
+/**
+ * The notification shade of the simulated phone. `failing` makes a call fail with its error, as
+ * a phone whose notifications are switched off or whose service is gone would.
+ */
 export class RecordingNotifications implements LocalNotifications {
   initializedWith: LocalNotificationsOptions | undefined;
   readonly channels = new Map<string, NotificationChannel>();
@@ -63,16 +82,20 @@ export class RecordingNotifications implements LocalNotifications {
   readonly shown = new Map<number, LocalNotification>();
   /** Every notification shown or updated, in order. */
   readonly history: LocalNotification[] = [];
+  /** The calls that fail, with the error each throws; empty: none fails. */
+  readonly failing = new Map<NotificationCall, Error>();
 
   async initialize(options: LocalNotificationsOptions): Promise<void> {
     this.initializedWith = options;
   }
 
   async createChannel(channel: NotificationChannel): Promise<void> {
+    this.failIfSteered('createChannel');
     this.channels.set(channel.id, channel);
   }
 
   async show(notification: LocalNotification): Promise<void> {
+    this.failIfSteered('show');
     if (!this.channels.has(notification.channelId)) {
       throw new Error(`No notification channel ${notification.channelId}`);
     }
@@ -81,7 +104,24 @@ export class RecordingNotifications implements LocalNotifications {
   }
 
   async cancel(id: number): Promise<void> {
+    this.failIfSteered('cancel');
     this.shown.delete(id);
+  }
+
+  /** Makes every later `call` fail (all three without one), until `recover`. */
+  fail(call?: NotificationCall, error = new Error('Notifications are not available')): void {
+    for (const name of call === undefined ? NOTIFICATION_CALLS : [call]) {
+      this.failing.set(name, error);
+    }
+  }
+
+  recover(): void {
+    this.failing.clear();
+  }
+
+  private failIfSteered(call: NotificationCall): void {
+    const error = this.failing.get(call);
+    if (error !== undefined) throw error;
   }
 }
 

@@ -70,15 +70,18 @@ export class ScriptedFilePicker implements FilePicker {
 }
 
 /**
- * The runtime permissions of the simulated phone. `storage` is where the permission stands;
- * `answerWhenAsked` is what the user answers when asked; `onOpenSettings` stands for what the user
- * does on the app's settings page.
+ * The runtime permissions of the simulated phone. `storage` and `notifications` are where the
+ * permissions stand; `answerWhenAsked` is what the user answers when asked; `onOpenSettings`
+ * stands for what the user does on the app's settings page.
  */
 export class ScriptedPermissions implements Permissions {
   storage: PermissionState;
+  notifications: PermissionState = 'granted';
   answerWhenAsked: PermissionState = 'granted';
   onOpenSettings: (permissions: ScriptedPermissions) => void = () => undefined;
   requests = 0;
+  /** How often the user was asked for the notification permission. */
+  notificationRequests = 0;
   settingsOpened = 0;
 
   constructor(storage: PermissionState = 'granted') {
@@ -95,6 +98,18 @@ export class ScriptedPermissions implements Permissions {
       this.storage = this.answerWhenAsked;
     }
     return this.storage;
+  }
+
+  async notificationStatus(): Promise<PermissionState> {
+    return this.notifications;
+  }
+
+  async requestNotifications(): Promise<PermissionState> {
+    if (this.notifications === 'denied') {
+      this.notificationRequests += 1;
+      this.notifications = this.answerWhenAsked;
+    }
+    return this.notifications;
   }
 
   async openAppSettings(): Promise<void> {

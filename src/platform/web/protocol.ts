@@ -17,7 +17,9 @@ import type { PackageInfo } from '../packageInfo';
 import type { Permissions } from '../permissions';
 import type { PeriodicTaskOptions } from '../backgroundTasks';
 import type { PreferenceValue } from '../preferences';
+import type { ScreenCaptureGuard } from '../screenCapture';
 import type { SecureStore } from '../secureStore';
+import type { ShareSheet } from '../share';
 import type { RunResult, SqlOpenOptions, SqlRow, SqlValue } from '../sql';
 import type { TcpProbe } from '../tcp';
 import type { UrlLauncher } from '../urlLauncher';
@@ -108,6 +110,8 @@ export interface HostServices {
     close(page: WebPageHandle): Promise<void>;
   };
   urlLauncher: UrlLauncher;
+  screenCapture: ScreenCaptureGuard;
+  share: ShareSheet;
 }
 
 export type ServiceName = keyof HostServices;

@@ -8,6 +8,7 @@ import {
   canvasTextMeasurer,
 } from './browserServices';
 import { browserKeyDerivation } from './browserKeyDerivation';
+import { browserDateTimePicker } from './browserDateTimePicker';
 import { HostClient } from './hostClient';
 import { hostedWebView } from './hostedWebView';
 import type { SessionInfo } from './protocol';
@@ -17,8 +18,9 @@ import { WebSqlDriver } from './webSql';
  * The binding for the app in a browser: files, stores, databases and the network are served by a
  * host process beside the page (real files and SQLCipher databases in its folder, real TLS), and
  * what only a phone has (biometric prompt, browser sign-in, the app's native side, scheduler,
- * notifications, permissions, file picker) by the host's stand-ins. Clock, random source,
- * appearance, lifecycle and text measuring are the browser's own.
+ * notifications, permissions, file picker, screen-capture guard, share sheet) by the host's
+ * stand-ins. Clock, random source, appearance, lifecycle, text measuring and the date and time
+ * pickers are the browser's own.
  */
 export function createWebPlatform(host: HostClient, session: SessionInfo = {}): Platform {
   return {
@@ -105,6 +107,8 @@ export function createWebPlatform(host: HostClient, session: SessionInfo = {}): 
     permissions: {
       storageStatus: () => host.call('permissions', 'storageStatus'),
       requestStorage: () => host.call('permissions', 'requestStorage'),
+      notificationStatus: () => host.call('permissions', 'notificationStatus'),
+      requestNotifications: () => host.call('permissions', 'requestNotifications'),
       openAppSettings: () => host.call('permissions', 'openAppSettings'),
     },
     certificateCheck: {
@@ -115,5 +119,13 @@ export function createWebPlatform(host: HostClient, session: SessionInfo = {}): 
       canOpen: (url) => host.call('urlLauncher', 'canOpen', url),
       open: (url) => host.call('urlLauncher', 'open', url),
     },
+    // A browser cannot keep captures of a page out; the simulated phone records the choice.
+    screenCapture: {
+      allow: () => host.call('screenCapture', 'allow'),
+      forbid: () => host.call('screenCapture', 'forbid'),
+    },
+    share: { shareFiles: (request) => host.call('share', 'shareFiles', request) },
+    // The browser's own date and time inputs, in a dialog over the page.
+    dateTimePicker: browserDateTimePicker(),
   };
 }

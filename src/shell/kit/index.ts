@@ -18,6 +18,8 @@ export {
   touchTargetStyle,
 } from './views/accessibility';
 export { BlurredModal } from './views/Backdrop';
+export { ConfirmationSheet } from './views/ConfirmationSheet';
+export type { ConfirmationSheetProps } from './views/ConfirmationSheet';
 export { ConfirmationPopup, useCountdown } from './views/ConfirmationPopup';
 export type { ConfirmationPopupProps } from './views/ConfirmationPopup';
 export { Countdown, thumbLabel } from './views/countdown';

@@ -59,8 +59,29 @@ export type RootStackParamList = { [HOME_SCREEN]: undefined } & {
     isPersonalAccount: boolean;
     onPasswordChanged: string;
   };
+  /** The offline add of an account (`openOfflineAdd`): which sides may add accounts. */
+  offlineAddAndEdit: { personalVaultingEnabled: boolean; workAccountsAllowed: boolean };
+  /** The offline edit of an account (`openOfflineEdit`): its document from the local copy. */
+  OfflineEditAccount: { editData: Readonly<Record<string, unknown>> };
+  /** The offline password change of an account (`openOfflineChangePassword`). */
+  OfflineChangePassword: { editData: Readonly<Record<string, unknown>> };
+  /**
+   * One account's details (`openAccountDetails`); `accountDetailsCallBack` is the key of the
+   * opener's callback, told when the user leaves by the back arrow.
+   */
+  AccountDetails: { accountId: number; accountDetailsCallBack?: string };
+  /** The access request for one account's password (`openRequestAccess`). */
+  RequestAccess: { accountId: number };
+  /** The offline password history of one account (`openPasswordHistory`): its local document. */
+  PasswordHistoryView: { editData: Readonly<Record<string, unknown>> };
   /** The download of the offline copy; `onComplete` gets true once it has succeeded. */
   sync_data: { onComplete?: (synced: boolean) => void } | undefined;
+  /** The settings of the scheduled database backup. */
+  offline_db_backup: undefined;
+  /** The settings screen; `onClosed` is the key of the opener's callback, told when it closes. */
+  SettingsPage_new: { onClosed?: string } | undefined;
+  /** The accounts list's search: offline it searches the local copy. */
+  AccountSearch: { isOffline: boolean; showAccountName: boolean };
 };
 
 /** Screens pushed directly, by name of the screen rather than of a route. */

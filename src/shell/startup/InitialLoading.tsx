@@ -1,9 +1,10 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, useTheme } from 'react-native-paper';
+import { Card, useTheme } from 'react-native-paper';
 
 import { navigationService } from '../navigation/NavigationService';
 import { InitialLoadingController, type StartupNavigator } from './InitialLoadingController';
+import { LoadingIndicator } from '../kit/views/accessibility';
 
 function startupNavigator(): StartupNavigator {
   const navigation = navigationService();
@@ -29,7 +30,7 @@ export function InitialLoading() {
     >
       <Card style={styles.card}>
         <Card.Content>
-          <ActivityIndicator />
+          <LoadingIndicator />
         </Card.Content>
       </Card>
     </View>

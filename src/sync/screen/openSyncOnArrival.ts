@@ -14,7 +14,14 @@ export function openSyncOnArrival(
   setting: string | null | undefined,
   navigation: NavigationService = navigationService(),
 ): void {
-  if (setting !== OPEN_SYNC_SCREEN) return;
+  if (setting === OPEN_SYNC_SCREEN) pushOnArrival('sync_data', navigation);
+}
+
+/** Pushes a screen that takes no arguments once, the first time the accounts list is current. */
+export function pushOnArrival(
+  screen: 'sync_data' | 'offline_db_backup',
+  navigation: NavigationService = navigationService(),
+): void {
   const navigator = navigation.navigatorKey;
   let opened = false;
   const stop = navigator.addListener('state', () => {
@@ -22,6 +29,6 @@ export function openSyncOnArrival(
     opened = true;
     stop();
     // Not from inside the navigator's own state change.
-    setTimeout(() => navigation.push('sync_data'), 0);
+    setTimeout(() => navigation.push(screen), 0);
   });
 }

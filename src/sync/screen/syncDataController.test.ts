@@ -1,5 +1,5 @@
 import { loggedMessages } from '../../../test/support/logLines';
-import { fileExists } from '../../../test/support/nodePlatform';
+import { eventually, fileExists } from '../../../test/support/nodePlatform';
 import {
   failSyncStep,
   storedAccountIds,
@@ -65,7 +65,12 @@ test('a download that succeeds switches offline access on and closes five second
   expect(await prefs().getBool(PrefKey.isBGSyncProcess)).toBeUndefined();
   const lines = await loggedMessages();
   expect(lines[0]).toBe(SyncLogLine.init);
-  expect(lines).toContain('Default database backup requested (backup not built yet)');
+  // The default backup is scheduled.
+  await eventually(async () =>
+    expect(getPlatform().backgroundTasks).toMatchObject({
+      tasks: new Map([['dailyBackup', expect.anything()]]),
+    }),
+  );
 });
 
 describe('every failure wipes the copy again, and the settings are not told', () => {

@@ -12,6 +12,7 @@ import {
   pullToRefresh,
   scrollToEnd,
   startOfflineList,
+  promptsAnswered,
   startOnlineList,
 } from '../../../test/support/accountsList';
 import { ROW_HEIGHT, LIST_WINDOW } from '../../../test/support/listLayout';
@@ -25,6 +26,10 @@ import { makeOrganisation } from '../../../test/server/organisation';
 import { startVaultServer, type Answer, type VaultServer } from '../../../test/server/vaultServer';
 import { stackOf, type RunningApp } from '../../../test/support/startApp';
 
+// The date picker is the phone's own dialog; nothing here opens it.
+jest.mock('@react-native-community/datetimepicker', () => ({
+  DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
+}));
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
   jest.requireActual('../../../test/support/listLayout').phoneListLayout(),
 );
@@ -132,7 +137,16 @@ describe('online, page by page', () => {
     held.release();
     await waitFor(() => expect(listedIds()).toEqual(ids(1000, 5)), SOON);
     expect(screen.getAllByText('fresh')).toHaveLength(5);
-    expect(screen.queryAllByTestId('fav-loader')).toEqual([]);
+    expect(screen.queryAllByTestId('fav-loader').length).toBe(0);
+  });
+
+  test('leaving the details of a row by their back arrow asks for the first page anew', async () => {
+    await startOnlineList(server, { prepare: promptsAnswered });
+    await waitFor(() => expect(listedIds()).toHaveLength(30), SOON);
+    fireEvent.press(screen.getByText(server.organisation.accounts[0]!.title));
+    fireEvent.press(await screen.findByTestId('account-details-back', {}, SOON));
+    await waitFor(() => expect(pagesAskedFor(server)).toEqual(['1', '1']), SOON);
+    await waitFor(() => expect(listedIds()).toEqual(ids(1000, 30)), SOON);
   });
 
   test.each<[string, Answer]>([
@@ -260,7 +274,7 @@ describe('offline, from the offline copy', () => {
         },
       });
       await waitFor(() => expect(screen.getByTestId('accounts-empty')).toBeTruthy(), SOON);
-      expect(mountedRows()).toEqual([]);
+      expect(mountedRows()).toHaveLength(0);
       expect(stackOf(app)).toEqual([Routes.accountsList]);
     },
   );

@@ -4,15 +4,15 @@ import { dirname } from 'node:path';
 import { TableName } from '../../core/database/schema';
 import { DataBaseCipherEncryption } from '../../core/database/vault/DataBaseCipherEncryption';
 import { AppLogger } from '../../core/logging/AppLogger';
-import { PrefKey, SecureKey } from '../../core/preferences/keys';
-import { accountListSession, resetAccountListSession } from '../../core/session/accountListSession';
+import { PrefKey } from '../../core/preferences/keys';
+import { accountListSession } from '../../core/session/accountListSession';
 import { makeOrganisation } from '../../../test/server/organisation';
 import { startVaultServer, type VaultServer } from '../../../test/server/vaultServer';
 import { offlineRows } from '../../../test/support/accountRows';
 import { switchLogOn } from '../../../test/support/logLines';
-import { eventually, installTestDevice, type TestDevice } from '../../../test/support/nodePlatform';
+import { listPhone, recordingNavigator } from '../../../test/support/listPhone';
+import { eventually, type TestDevice } from '../../../test/support/nodePlatform';
 import { insertVaultRows, setUpOfflineAccess } from '../../../test/support/vaultDevice';
-import type { AccountListNavigator } from './accountListNavigator';
 import { accountsAreaOf, OfflineAccountListState } from './OfflineAccountListState';
 
 const ACCOUNTS = '/mobile_api/get_accounts';
@@ -30,30 +30,8 @@ afterEach(() => {
 });
 afterAll(() => server.close());
 
-/** A navigator that records where the list would lead. */
-function recordingNavigator() {
-  const opened: string[] = [];
-  const navigator: AccountListNavigator = {
-    pushNetworkErrorWidget: (code) => opened.push(`error ${code}`),
-    pushOfflineLogin: () => opened.push('offline sign-in'),
-    replaceWithOfflineLogin: () => opened.push('offline sign-in only'),
-    replaceWithLogin: () => opened.push('sign-in only'),
-    lastRouteName: '',
-  };
-  return { navigator, opened };
-}
-
 async function phone(preferences: Record<string, string | boolean> = {}) {
-  device = await installTestDevice({ trustedCa: [server.ca] });
-  const store = device.platform.preferences;
-  await store.setString(PrefKey.SERVER_URL, server.address);
-  await store.setString(PrefKey.PRODUCT_VERSION, server.productVersion);
-  for (const [key, value] of Object.entries(preferences)) {
-    if (typeof value === 'boolean') await store.setBool(key, value);
-    else await store.setString(key, value);
-  }
-  await device.platform.secureStore.setItem(SecureKey.USER_AUTH_TOKEN, server.issueToken());
-  resetAccountListSession();
+  device = await listPhone(server, preferences);
 }
 
 function openList() {

@@ -1,6 +1,8 @@
 // The accounts list's state and operations: start-up, the pages of the selected menu or folder
 // from the server (or all of them from the offline copy), paging, pull-to-refresh, the reload
-// after the details screen, and what each failure leads to.
+// after the details screen, what each failure leads to, and the update gate. The drawer, its
+// folder view, the add button, the warning banners, the prompts, the foreground sync, the upload
+// of offline changes and the idle rule are parts of their own that the list owns and answers.
 import { DataBaseCipherEncryption } from '../../core/database/vault/DataBaseCipherEncryption';
 import { getStaticMenus } from '../../core/database/vault/reads';
 import { formatDateTime } from '../../core/dateTime';
@@ -11,6 +13,7 @@ import type { Menu, SideMenuMain } from '../../core/model/Menu';
 import { clearFileContent } from '../../core/network/certificates';
 import {
   getDefaultOfflineMenu,
+  getIfOffline,
   getIfOfflineEnabled,
   getProductVersion,
 } from '../../core/preferences/accessors';
@@ -24,16 +27,40 @@ import {
   checkIsSyncAvailable,
   clearLogoutSharedPrefData,
   getDateAfterDays,
+  getIsNewlyUpdatedApplication,
   isDebugLogClearTimeReached,
   isExceedAPIRequestLimit,
+  isValidProductForOfflineCachingConfiguration,
 } from '../../core/session/session';
 import { AccountsViewModel } from '../../core/viewmodel/AccountsViewModel';
+import {
+  getPermissionStatus,
+  isGlobalReadWriteStorageDeprecatedSDKVersion,
+  PermissionMode,
+} from '../../device/storagePermission';
 import { getPlatform } from '../../platform';
 import { ScreenState } from '../../shell/listenable';
+import { ForegroundSync, type ForegroundSyncHost } from '../../sync/foregroundSync';
+import {
+  OfflineChangesUpload,
+  type OfflineChangesUploadHost,
+  type OfflineChangesUploadOptions,
+} from '../../sync/upload/offlineChangesUpload';
+import { ListBanners } from '../banners/ListBanners';
+import {
+  SideMenuController,
+  type SideMenuContext,
+  type SideMenuHost,
+} from '../drawer/SideMenuController';
+import { FolderTreeController, type FolderTreeHost } from '../folders/FolderTreeController';
 import { FavoriteStars } from '../rows/favoriteStars';
 import { AccountsBloc, failureCodeOf } from './accountsBloc';
 import { afterCurrentFrame, type AccountListNavigator } from './accountListNavigator';
+import { AddAccountEntry, type AddAccountOpeners } from './addAccountEntry';
+import { AutofillPrompts } from './autofillPrompts';
+import { AccountListInactivity, type InactivityHost } from './inactivity';
 import { clearAndlogoutUser, moveToNetworkError } from './leavingTheList';
+import type { UnlockSheet } from './unlockSheet';
 
 /** Milliseconds the end of the list must stay reached before the next page is asked for. */
 export const LOAD_MORE_DELAY_MS = 200;
@@ -80,6 +107,8 @@ export interface OfflineAccountListFields {
   isDebugAppEnabled: boolean;
   isOfflineAddDetailsSynced: boolean;
   staticMenuList: readonly Menu[];
+  /** The logout overlay on show: the drawer's sign-out confirmation, or the withdrawal notice. */
+  logoutOverlay: 'confirm' | 'notice' | undefined;
 }
 
 /** What the accounts area draws. */
@@ -148,9 +177,30 @@ const initialFields = (): OfflineAccountListFields => ({
   isDebugAppEnabled: false,
   isOfflineAddDetailsSynced: false,
   staticMenuList: [],
+  logoutOverlay: undefined,
 });
 
 const logFailure = (what: string) => (error: unknown) => console.log(what, error);
+
+export interface OfflineAccountListOptions {
+  bloc?: AccountsBloc;
+  accountsViewModel?: AccountsViewModel;
+  /** The sheet that asks for the device unlock after long inactivity. */
+  unlockSheet?: UnlockSheet;
+  /** Opens the settings screen; completes when the user has left it. */
+  navigateToSettingsPage?: () => Promise<void>;
+  /** Where the add button leads. */
+  addAccountOpeners?: AddAccountOpeners;
+  /** The "Account Sync Status" dialog: the server refused some of the offline changes. */
+  showSyncStatusDialog?: () => void;
+  upload?: OfflineChangesUploadOptions;
+}
+
+/** Where nothing is wired in (a test of another part): the add button opens nothing. */
+const noAddScreens: AddAccountOpeners = {
+  openAddAccount: () => console.log('No add page to open'),
+  openOfflineAdd: async () => console.log('No offline add screen to open'),
+};
 
 /**
  * The main screen of a signed-in user. Online it lists the selected menu page by page, a page
@@ -165,6 +215,22 @@ export class OfflineAccountListState extends ScreenState<OfflineAccountListField
   futureAccountsMain: Promise<AccountsMain> | undefined;
   /** The server's side menu, asked for once at start-up. */
   futureSidemenu: Promise<SideMenuMain> | undefined;
+  /** The drawer and its side menu. */
+  readonly sideMenu: SideMenuController;
+  /** The drawer's folder view. */
+  readonly folders: FolderTreeController;
+  /** The foreground download of the offline copy, shown by the sync band. */
+  readonly sync: ForegroundSync;
+  /** The idle rule, its timer and the lifecycle. */
+  readonly inactivity: AccountListInactivity;
+  /** The database and storage banners. */
+  readonly banners: ListBanners;
+  /** The floating add button. */
+  readonly addEntry: AddAccountEntry;
+  /** The autofill hand-over and the autofill and biometrics invitations. */
+  readonly prompts = new AutofillPrompts();
+  /** The upload of the changes made offline, when the list opens online. */
+  readonly upload: OfflineChangesUpload;
 
   private readonly navigator: AccountListNavigator;
   private shown = true;
@@ -179,7 +245,12 @@ export class OfflineAccountListState extends ScreenState<OfflineAccountListField
     {
       bloc = new AccountsBloc(),
       accountsViewModel = new AccountsViewModel(),
-    }: { bloc?: AccountsBloc; accountsViewModel?: AccountsViewModel } = {},
+      unlockSheet,
+      navigateToSettingsPage = () => Promise.resolve(),
+      addAccountOpeners = noAddScreens,
+      showSyncStatusDialog = () => undefined,
+      upload,
+    }: OfflineAccountListOptions = {},
   ) {
     super(initialFields());
     this.bloc = bloc;
@@ -196,14 +267,38 @@ export class OfflineAccountListState extends ScreenState<OfflineAccountListField
       },
     };
     this.favorites = new FavoriteStars(this.navigator);
+    this.sideMenu = new SideMenuController(this.sideMenuHost(navigateToSettingsPage));
+    this.folders = new FolderTreeController(this.folderTreeHost());
+    this.banners = new ListBanners({
+      reSync: () => {
+        this.sync.reSyncFromCrashBanner().catch(logFailure('The foreground sync failed'));
+      },
+    });
+    this.addEntry = new AddAccountEntry(this.addEntryHost(), addAccountOpeners);
+    this.sync = new ForegroundSync(this.foregroundSyncHost());
+    this.inactivity = new AccountListInactivity(this.inactivityHost(), unlockSheet);
+    this.upload = new OfflineChangesUpload(this.uploadHost(showSyncStatusDialog), upload);
   }
 
-  /** Start-up: the first page and the menus are asked for at once, then the preferences read. */
+  /**
+   * Start-up: the first page and the menus are asked for at once, then the preferences read; the
+   * idle rule, the notification permission and the upload of offline changes start beside them.
+   */
   initState(): void {
     this.startPageRequest('1');
     this.futureSidemenu = this.bloc.futureFetchMenus();
     this.futureSidemenu.catch(() => undefined);
     this.initData().catch(logFailure('The accounts list could not start'));
+    this.inactivity.start();
+    this.requestNotificationPermission().catch(logFailure('No notification permission asked'));
+    // It never fails; it waits a moment, so that the first page comes first.
+    void this.upload.postDataToServer();
+  }
+
+  /** Where the device asks for it (Android 13 on), the permission of the upload's notices. */
+  private async requestNotificationPermission(): Promise<void> {
+    if (!(await isGlobalReadWriteStorageDeprecatedSDKVersion())) return;
+    await getPermissionStatus('notification', PermissionMode.request);
   }
 
   async initData(): Promise<void> {
@@ -230,7 +325,12 @@ export class OfflineAccountListState extends ScreenState<OfflineAccountListField
       isDebugAppEnabled,
       staticMenuList,
     });
+    this.sideMenu.fillMenu().catch(logFailure('The side menu could not be filled'));
+    this.getFloatingButtonValues().catch(logFailure('The add button could not be set up'));
     const isOfflineAddDetailsSynced = await getBoolKeyValue(PrefKey.offline_add_details_synced);
+    if (isOfflineEnabled && (await getBoolKeyValue(PrefKey.isLocalDBCrashed))) {
+      this.banners.showDBCrashBanner();
+    }
     if (isDebugAppEnabled) await this.clearDebugLogWhenDue();
     if (!this.shown) return;
     this.update({ isOfflineAddDetailsSynced, isInitialLoading: false });
@@ -325,12 +425,52 @@ export class OfflineAccountListState extends ScreenState<OfflineAccountListField
     this.fetchAccounts();
   }
 
-  /** What every page answer with status 200 leads to besides the rows themselves. */
+  /**
+   * What every page answer with status 200 leads to besides the rows themselves: the server's
+   * offline-caching switch, the add button, the autofill hand-over and prompts, and the storage
+   * banner.
+   */
   fetchAccountsCallBack(answer: AccountsMain): void {
     if (answer.statusCode !== 200) return;
     afterCurrentFrame(() => {
-      if (this.shown) this.update({ isPageRequestRunning: false });
+      if (!this.shown) return;
+      this.afterPageAnswered(answer).catch(logFailure('A page answer went unhandled'));
+      this.update({ isPageRequestRunning: false });
     });
+  }
+
+  private async afterPageAnswered(answer: AccountsMain): Promise<void> {
+    if (
+      answer.isShowOfflineCache !== undefined &&
+      (await isValidProductForOfflineCachingConfiguration())
+    ) {
+      await this.sync.startTimerForisOfflineFeatureEnable(answer.isShowOfflineCache);
+    }
+    if (!this.shown) return;
+    this.addEntry.setIsAddAccountAvailble(answer.addAccountAvailableInMobile);
+    await this.prompts.checkAutofillAndShowBottomSheet();
+    if (this.shown) await this.banners.checkFilePermissionStatusShowBanner();
+  }
+
+  /**
+   * The update gate, when the first page with accounts is shown: after an update of the app the
+   * local database is checked (a crashed one shows its banner and ends the gate), then, until the
+   * copy holds what adding offline needs, the one-time full sync runs.
+   */
+  async checkIsNewlyUpdatedApp(): Promise<void> {
+    const isNewlyUpdated = await getIsNewlyUpdatedApplication();
+    if (isNewlyUpdated && (await getIfOfflineEnabled()) && !(await getIfOffline())) {
+      if (!(await this.banners.checkIsValidLocalDB())) return;
+    }
+    if (this.shown && (await this.shouldRunOneTimeFunction())) await this.runOncePerBuild();
+  }
+
+  async shouldRunOneTimeFunction(): Promise<boolean> {
+    return !(await getBoolKeyValue(PrefKey.offline_add_details_synced));
+  }
+
+  runOncePerBuild(): Promise<unknown> {
+    return this.sync.runOncePerBuild();
   }
 
   /** What the list does when a page request fails with `code`. */
@@ -348,9 +488,147 @@ export class OfflineAccountListState extends ScreenState<OfflineAccountListField
     this.navigator.pushNetworkErrorWidget('99');
   }
 
-  /** The list's sign-out. */
+  /** The list's sign-out; the idle rule stops first, for good (a later page starts no timer). */
   clearAndlogoutUser(): Promise<void> {
+    this.inactivity.dispose();
     return clearAndlogoutUser(this.navigator, { fromList: true });
+  }
+
+  /** The logout overlay's "Logout". */
+  logoutCallBack(): void {
+    this.clearAndlogoutUser().catch(logFailure('The sign-out failed'));
+  }
+
+  /** The logout overlay's "Cancel" or "OK". */
+  closeLogoutOverlay(): void {
+    this.update({ logoutOverlay: undefined });
+  }
+
+  /**
+   * The session flags read again (offline session, sync available), as the drawer and the add
+   * button need them; offline, with the copy's switch for adding.
+   */
+  async getFloatingButtonValues(): Promise<void> {
+    const isSyncAvailable = await checkIsSyncAvailable();
+    const isOfflineMode = await checkIsOfflineAvailable();
+    if (!this.shown) return;
+    this.update({ isSyncAvailable, isOfflineMode });
+    await this.addEntry.setFloatingButtonValues({ isOfflineMode, isSyncAvailable });
+  }
+
+  /**
+   * A side-menu entry or a folder was chosen: the list shows its accounts under its label, from
+   * page 1 online, from the offline copy offline.
+   */
+  private showMenu(id: string, label: string, { offline }: { offline: boolean }): void {
+    if (!this.shown) return;
+    if (offline) {
+      this.update({ selectedMenuId: id, selectedMenuLabel: label });
+      void this.readOfflineAccounts();
+      return;
+    }
+    this.update({ selectedMenuId: id, selectedMenuLabel: label });
+    this.clearLists();
+    this.fetchAccounts();
+  }
+
+  /** What the drawer reads of the session, as the list knows it now. */
+  get menuContext(): SideMenuContext {
+    const { isOfflineMode, isSyncAvailable, offlineDefaultMenu, productVersion, staticMenuList } =
+      this.state;
+    return { isOfflineMode, isSyncAvailable, offlineDefaultMenu, productVersion, staticMenuList };
+  }
+
+  private sideMenuHost(navigateToSettingsPage: () => Promise<void>): SideMenuHost {
+    const context = () => this.menuContext;
+    const menus = () => this.futureSidemenu;
+    return {
+      get menuContext() {
+        return context();
+      },
+      get futureSidemenu() {
+        return menus();
+      },
+      getFloatingButtonValues: () => this.getFloatingButtonValues(),
+      selectMenu: (id, label, options) => {
+        // The next failed request starts the error count anew instead of adding to it.
+        if (!options.offline) accountListSession.isMenuSwitched = true;
+        this.showMenu(id, label, options);
+      },
+      openFolders: () => this.folders.openFolders(),
+      startOfflineSync: () => {
+        this.sync.startFromDrawer().catch(logFailure('The foreground sync failed'));
+      },
+      navigateToSettingsPage,
+      showLogoutConfirmation: () => this.update({ logoutOverlay: 'confirm' }),
+      setSyncAvailability: async () => {
+        const isSyncAvailable = await checkIsSyncAvailable();
+        if (this.shown) this.update({ isSyncAvailable });
+      },
+    };
+  }
+
+  private folderTreeHost(): FolderTreeHost {
+    return {
+      fetchFoldersListJson: (callback, request) =>
+        this.accountsViewModel.fetchFoldersListJson(callback, request),
+      folderSelectCallBack: (id, label) => {
+        this.sideMenu.closeDrawer();
+        this.showMenu(id, label, { offline: false });
+      },
+    };
+  }
+
+  private foregroundSyncHost(): ForegroundSyncHost {
+    return {
+      checkIsValidLocalDB: () => this.banners.checkIsValidLocalDB(),
+      hideBannerAnimation: () => this.banners.hideBannerAnimation(),
+      turnBannersOff: (banners) => this.banners.turnBannersOff(banners),
+      removeOfflineSyncMenuEntries: () => this.sideMenu.removeOfflineSyncMenuEntries(),
+      showOfflineAccessDisabledNotice: () => {
+        if (this.shown) this.update({ logoutOverlay: 'notice' });
+      },
+    };
+  }
+
+  private inactivityHost(): InactivityHost {
+    return {
+      clearAndlogoutUser: () => this.clearAndlogoutUser(),
+      onReturned: () => {
+        if (this.prompts.isAutofillRequested) {
+          this.prompts
+            .checkAutofillAndShowBottomSheet()
+            .catch(logFailure('The autofill hand-over failed'));
+        }
+        this.banners.onResumed().catch(logFailure('The storage check failed'));
+      },
+      onResumed: () => {
+        if (this.shown) this.update({});
+      },
+    };
+  }
+
+  private addEntryHost() {
+    const state = () => this.state;
+    return {
+      get session() {
+        const { productVersion, isOfflineAddDetailsSynced } = state();
+        return { productVersion, isOfflineAddDetailsSynced };
+      },
+      moveToNetworkError: (code: string) => this.moveToNetworkError(code),
+      clearAndlogoutUser: () => this.clearAndlogoutUser(),
+      reloadFirstPage: () => this.accountDetailsCallBack(),
+    };
+  }
+
+  private uploadHost(showSyncStatusDialog: () => void): OfflineChangesUploadHost {
+    return {
+      clearLists: () => this.clearLists(),
+      fetchAccounts: () => this.fetchAccounts(),
+      // The list's own navigator, which opens nothing once the list has gone.
+      moveToOfflineLogin: () => this.navigator.pushOfflineLogin(),
+      showSyncStatusDialog,
+    };
   }
 
   dispose(): void {
@@ -358,6 +636,13 @@ export class OfflineAccountListState extends ScreenState<OfflineAccountListField
     clearTimeout(this.loadMoreTimer);
     this.loadMoreTimer = undefined;
     this.favorites.dispose();
+    this.sideMenu.dispose();
+    this.folders.dispose();
+    this.sync.dispose();
+    this.inactivity.dispose();
+    this.banners.dispose();
+    this.addEntry.dispose();
+    this.upload.dispose();
     this.removeListeners();
   }
 
@@ -428,13 +713,19 @@ export class OfflineAccountListState extends ScreenState<OfflineAccountListField
       return;
     }
     const { answer } = outcome;
-    if (answer.logoutTime !== undefined) accountListSession.logoutMinutes = answer.logoutTime;
+    if (answer.logoutTime !== undefined) {
+      accountListSession.logoutMinutes = answer.logoutTime;
+      void this.inactivity.initializeTimer();
+    }
     const page = answer.accounts ?? [];
     if (page.length === 0) {
       this.update({ ...settled, pageRequest: 'answered' });
       return;
     }
     const { pageNumber, accounts } = this.state;
+    if (pageNumber === 1) {
+      this.checkIsNewlyUpdatedApp().catch(logFailure('The update gate failed'));
+    }
     this.update({
       ...settled,
       pageRequest: 'answered',
@@ -451,7 +742,9 @@ export class OfflineAccountListState extends ScreenState<OfflineAccountListField
     this.update({ offlineAccounts: { status: 'reading' } });
     let result: OfflineRead;
     try {
-      const accounts = await DataBaseCipherEncryption.db.getAllAccounts(this.state.selectedMenuId);
+      const accounts = await DataBaseCipherEncryption.db.getAccountRowsOfMenu(
+        this.state.selectedMenuId,
+      );
       result = { status: 'read', accounts };
     } catch {
       result = { status: 'failed' };

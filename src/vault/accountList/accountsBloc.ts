@@ -5,7 +5,11 @@ import { SideMenuMain } from '../../core/model/Menu';
 import { asJsonMap } from '../../core/model/typedRead';
 import { getPing } from '../../core/network/apiConventions';
 import { NetworkApiService, type HttpAnswer } from '../../core/network/NetworkApiService';
-import { AccountsRepoImp, type AccountsRepo } from '../../core/repository/AccountsRepo';
+import {
+  ALL_ACCOUNTS_FOLDER,
+  AccountsRepoImp,
+  type AccountsRepo,
+} from '../../core/repository/AccountsRepo';
 import { outcomeCodeOf, type OutcomeCode } from '../../core/repository/outcomeCode';
 
 /** A failed list request: `code` is "500" (unreachable or a server error), "403" or "101". */
@@ -23,17 +27,24 @@ export const failureCodeOf = (error: unknown): string =>
 /** Receives every page answer that got past the reachability test, a failed one as an empty page. */
 export type AccountsAnswerCallback = (answer: AccountsMain) => void;
 
+interface FetchOptions {
+  /** Runs before a failure past the reachability test. */
+  onFailedAnswer?: () => void;
+  /** Whether the server must answer on its port first ("500" when it does not); default true. */
+  checkReachability?: boolean;
+}
+
 /**
  * Sends the request once the server answers on its port, and reads a 200 answer with `read`. Any
  * other status fails with its outcome code; a request that breaks off or a body that cannot be
- * read fails with "101". `onFailedAnswer` runs before a failure past the reachability test.
+ * read fails with "101".
  */
 async function fetchWithOutcome<T>(
   send: () => Promise<HttpAnswer>,
   read: (json: unknown, answer: HttpAnswer) => T,
-  onFailedAnswer: () => void = () => undefined,
+  { onFailedAnswer = () => undefined, checkReachability = true }: FetchOptions = {},
 ): Promise<T> {
-  if (!(await getPing())) throw new OutcomeFailure('500');
+  if (checkReachability && !(await getPing())) throw new OutcomeFailure('500');
   let result: T;
   try {
     const answer = await send();
@@ -69,10 +80,26 @@ export class AccountsBloc {
     const main = await fetchWithOutcome(
       () => this.repository.getNewAccountsList(page, { folderId }),
       (json, answer) => AccountsMain.fromJson(answer.statusCode, asJsonMap(json, 'accounts page')),
-      () => callback(AccountsMain.empty()),
+      { onFailedAnswer: () => callback(AccountsMain.empty()) },
     );
     callback(main);
     return main;
+  }
+
+  /**
+   * The search of the accounts page: the first 100 matches of the text over all accounts, sent
+   * without a reachability test. Fails like a page request.
+   */
+  futureFetchSearchAccounts(query: string): Promise<AccountsMain> {
+    return fetchWithOutcome(
+      () =>
+        this.repository.getNewAccountsList('1', {
+          folderId: ALL_ACCOUNTS_FOLDER,
+          searchQuery: query,
+        }),
+      (json, answer) => AccountsMain.fromJson(answer.statusCode, asJsonMap(json, 'search page')),
+      { checkReachability: false },
+    );
   }
 
   /** The server's side menu. */

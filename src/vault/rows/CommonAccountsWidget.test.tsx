@@ -18,6 +18,10 @@ import { insertVaultRows } from '../../../test/support/vaultDevice';
 import { CommonAccountsWidget } from './CommonAccountsWidget';
 import { FavoriteStars } from './favoriteStars';
 
+// The date picker is the phone's own dialog; nothing here opens it.
+jest.mock('@react-native-community/datetimepicker', () => ({
+  DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
+}));
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
   jest.requireActual('../../../test/support/listLayout').phoneListLayout(),
 );
@@ -53,7 +57,7 @@ async function onlineListWithStars(setUp: Parameters<typeof startOnlineList>[1] 
 
 async function tapStar(id: number) {
   fireEvent.press(star(id));
-  await waitFor(() => expect(screen.queryAllByTestId('fav-loader')).toEqual([]), SOON);
+  await waitFor(() => expect(screen.queryAllByTestId('fav-loader').length).toBe(0), SOON);
   await settle();
 }
 
@@ -200,12 +204,17 @@ test('offline, a tap on a star sends nothing and changes nothing, but counts as 
   await waitFor(async () => expect(await lastAccess(app)).toBe('2026-03-05 14:07:09.123'), SOON);
   expect(isStarred(PLAIN)).toBe(false);
   expect(isStarred(1000)).toBe(true);
-  expect(screen.queryAllByTestId('fav-loader')).toEqual([]);
+  expect(screen.queryAllByTestId('fav-loader').length).toBe(0);
 });
 
-test('a tap on a row records the activity', async () => {
+test('a tap on a row records the activity and opens the account above the list', async () => {
   const app = await onlineListWithStars();
   fireEvent.press(screen.getByText(server.organisation.accounts[1]!.title));
   await waitFor(async () => expect(await lastAccess(app)).toBe('2026-03-05 14:07:09.123'), SOON);
-  expect(stackOf(app).at(-1)).toBe(Routes.accountsList);
+  await waitFor(() =>
+    expect(stackOf(app).slice(-2)).toEqual([Routes.accountsList, 'AccountDetails']),
+  );
+  expect(app.navigation.navigatorKey.getCurrentRoute()?.params).toMatchObject({
+    accountId: server.organisation.accounts[1]!.id,
+  });
 });

@@ -1,7 +1,6 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useRef } from 'react';
 import {
-  ActivityIndicator,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
@@ -16,9 +15,11 @@ import { poppins } from '../../shell/fonts';
 import { ColorUtils } from '../../shell/theme/ColorUtils';
 import { Resources } from '../../shell/theme/Resources';
 import { getcolorHeadereColor, getcolorsubHeadereColor } from '../../shell/uiHelpers';
+import { openAccountDetails } from '../details/openAccountDetails';
 import { avatarLetterOf, getAccountListTexts, titleOf } from './accountRowTexts';
 import { type FavoriteStars, recordActivity } from './favoriteStars';
 import { FavLoader, LikeButton } from './LikeButton';
+import { LoadingIndicator } from '../../shell/kit/views/accessibility';
 
 /** Where a scrolled list stands: its offset and the largest offset it can reach. */
 export interface ScrollPosition {
@@ -42,11 +43,29 @@ export interface CommonAccountsWidgetProps {
   /** Pull-to-refresh: spins while `refreshing`. */
   onRefresh?: () => void;
   refreshing?: boolean;
+  /** The rows belong to the search page: an account opens in place of the search. */
+  isFromSearch?: boolean;
+  /** Handed to the details an account row opens: told when the user leaves them by back arrow. */
+  accountDetailsCallBack?: () => void;
+  testID?: string;
 }
 
-/** A tap on a row: the activity is recorded before the account is opened. */
-async function navigateToAccDetails(): Promise<void> {
+/**
+ * A tap on a row: the activity is recorded before the account is opened, above the list with the
+ * list's callback. A result of the search opens in place of the search page, with no callback to
+ * the list.
+ */
+async function navigateToAccDetails(
+  account: Accounts,
+  {
+    isFromSearch,
+    accountDetailsCallBack,
+  }: { isFromSearch: boolean; accountDetailsCallBack?: () => void },
+): Promise<void> {
   await recordActivity();
+  if (account.id === undefined) return;
+  if (isFromSearch) openAccountDetails(account.id, undefined, { inPlaceOfTop: true });
+  else openAccountDetails(account.id, accountDetailsCallBack);
 }
 
 interface AccountRowProps {
@@ -55,6 +74,8 @@ interface AccountRowProps {
   showFavLoader: boolean;
   isOffline: boolean;
   favorites: FavoriteStars;
+  isFromSearch: boolean;
+  accountDetailsCallBack: (() => void) | undefined;
 }
 
 /** One account: the type's letter, the title with the star, and the lines under the title. */
@@ -64,13 +85,15 @@ const AccountRow = memo(function AccountRow({
   showFavLoader,
   isOffline,
   favorites,
+  isFromSearch,
+  accountDetailsCallBack,
 }: AccountRowProps) {
   const subHeader = getcolorsubHeadereColor();
   return (
     <View style={styles.row} testID="account-row">
       <Pressable
         style={styles.rowBody}
-        onPress={() => void navigateToAccDetails()}
+        onPress={() => void navigateToAccDetails(account, { isFromSearch, accountDetailsCallBack })}
         accessibilityRole="button"
         android_ripple={{ color: ColorUtils.getRippleColor() }}
       >
@@ -115,7 +138,10 @@ function Divider() {
 function LoadMoreRow() {
   return (
     <View style={styles.loadMore} testID="load-more">
-      <ActivityIndicator color={ColorUtils.getCircularProgressIconColor()} />
+      <LoadingIndicator
+        label="Loading more accounts"
+        color={ColorUtils.getCircularProgressIconColor()}
+      />
     </View>
   );
 }
@@ -137,6 +163,9 @@ export function CommonAccountsWidget({
   onScrollPosition,
   onRefresh,
   refreshing,
+  isFromSearch = false,
+  accountDetailsCallBack,
+  testID = 'accounts-list',
 }: CommonAccountsWidgetProps) {
   const list = useRef<FlashListRef<Accounts>>(null);
 
@@ -153,9 +182,11 @@ export function CommonAccountsWidget({
         showFavLoader={showFavLoader}
         isOffline={isOffline}
         favorites={favorites}
+        isFromSearch={isFromSearch}
+        accountDetailsCallBack={accountDetailsCallBack}
       />
     ),
-    [showAccountName, showFavLoader, isOffline, favorites],
+    [showAccountName, showFavLoader, isOffline, favorites, isFromSearch, accountDetailsCallBack],
   );
 
   const onScroll = useCallback(
@@ -182,7 +213,7 @@ export function CommonAccountsWidget({
       scrollEventThrottle={16}
       onRefresh={onRefresh}
       refreshing={refreshing ?? false}
-      testID="accounts-list"
+      testID={testID}
     />
   );
 }

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import type { Accounts } from '../../core/model/Accounts';
@@ -7,6 +7,7 @@ import { ColorUtils } from '../../shell/theme/ColorUtils';
 import { argb } from '../../shell/theme/palette';
 import { titleOf } from './accountRowTexts';
 import type { FavoriteStars } from './favoriteStars';
+import { LoadingIndicator } from '../../shell/kit/views/accessibility';
 
 const STAR_SIZE = 25;
 const FAVORITE_COLOR = argb('FFF44336');
@@ -37,7 +38,11 @@ function Star({ isFavorite }: { isFavorite: boolean }) {
 export function FavLoader() {
   return (
     <View style={styles.loader} testID="fav-loader">
-      <ActivityIndicator size={18} color={ColorUtils.getCircularProgressIconColor()} />
+      <LoadingIndicator
+        label="Loading the favourite"
+        size={18}
+        color={ColorUtils.getCircularProgressIconColor()}
+      />
     </View>
   );
 }

@@ -20,6 +20,10 @@ function folderObject(organisation: Organisation, folder: SeedFolder) {
   };
 }
 
+/**
+ * The side menu a server defines; the app adds its own entries (Folders, Offline Sync, Settings,
+ * Clear Clipboard, Logout) after these.
+ */
 export const MENUS = [
   {
     text: 'All Accounts',
@@ -33,13 +37,6 @@ export const MENUS = [
     id: 'Favorite Accounts',
     iconClass: 'fa-star',
     mobileIconCode: 58813,
-    is_default: false,
-  },
-  {
-    text: 'Folders',
-    id: 'folders',
-    iconClass: 'fa-folder',
-    mobileIconCode: 58055,
     is_default: false,
   },
 ];

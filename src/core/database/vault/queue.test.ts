@@ -274,6 +274,30 @@ describe('with a readable copy', () => {
         expect.stringMatching(/^DataBaseCipherEncryption updateAccountIdFromServer catch : /),
       ]);
     });
+
+    test('an accepted add: answered, known to the server and moved, or nothing at all', async () => {
+      const state = async () => [
+        await select('SELECT account_id, synced FROM Offline_added_data ORDER BY account_id'),
+        await select('SELECT acc_id, is_from_offline FROM Accounts ORDER BY acc_id'),
+      ];
+      const before = await state();
+      await withoutHistoryTable(async () => {
+        expect(await vault().acceptAddedAccount({ old_id: '9001', new_id: 57 })).toBe(false);
+      });
+      expect(await state()).toEqual(before);
+
+      expect(await vault().acceptAddedAccount({ old_id: '9001', new_id: 57 })).toBe(true);
+      expect(await state()).toEqual([
+        [
+          { account_id: 42, synced: 0 },
+          { account_id: 57, synced: 1 },
+        ],
+        [
+          { acc_id: 42, is_from_offline: 1 },
+          { acc_id: 57, is_from_offline: 0 },
+        ],
+      ]);
+    });
   });
 
   describe('history to post', () => {
@@ -302,6 +326,31 @@ describe('with a readable copy', () => {
       const pending = (await vault().getHistoryIds()) || [];
       expect(pending).toHaveLength(121);
       expect(new Set(pending.map((row) => row.account_id))).toEqual(new Set([41, 42]));
+    });
+
+    test('a page with its row ids, and only those rows marked posted', async () => {
+      await insert(
+        TableName.password_history,
+        ...Array.from({ length: 120 }, (_, s) => ({
+          account_id: 41,
+          password: `p${s}`,
+          created_on: at(s),
+          synced: 0,
+        })),
+      );
+      const page = (await vault().getHistoryPageToPost('41')) || [];
+      expect(page).toHaveLength(100);
+      expect(page[0]).toEqual({
+        id: expect.any(Number),
+        password: 'p119',
+        reason: null,
+        created_on: at(119),
+      });
+      expect(await vault().markHistoryPosted(page.map((row) => Number(row.id)))).toBe(100);
+      expect(((await vault().getHistoryPageToPost('41')) || []).map((row) => row.password)).toEqual(
+        Array.from({ length: 20 }, (_, s) => `p${19 - s}`),
+      );
+      expect(await vault().markHistoryPosted([1.5])).toBeUndefined();
     });
   });
 

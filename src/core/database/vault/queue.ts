@@ -72,6 +72,18 @@ const ACCOUNT_TABLES = [
   { table: TableName.password_history, key: 'delete_acc_from_all', column: 'account_id' },
 ] as const;
 
+/** The updates that move an account's rows from its temporary id to the server's. */
+function idMoveSteps(self: DataBaseCipherEncryption, ids: Values) {
+  const { old_id: oldId } = ids;
+  if (typeof oldId !== 'string') throw new TypeError('"old_id" must be a text');
+  const newId = accountIdValue(ids.new_id);
+  return ACCOUNT_TABLES.map(({ table, key, column }) => ({
+    table,
+    row: { [column]: newId },
+    condition: self.condition(key, oldId),
+  }));
+}
+
 export interface OfflineAddedDataKind {
   isAdd?: boolean;
   isEdit?: boolean;
@@ -206,14 +218,37 @@ export const vaultQueue = {
    */
   async updateAccountIdFromServer(this: DataBaseCipherEncryption, ids: Values): Promise<boolean> {
     return this.guard('updateAccountIdFromServer', false, async () => {
-      const { old_id: oldId } = ids;
-      if (typeof oldId !== 'string') throw new TypeError('"old_id" must be a text');
-      const newId = accountIdValue(ids.new_id);
-      const steps = ACCOUNT_TABLES.map(({ table, key, column }) => ({
-        table,
-        row: { [column]: newId },
-        condition: this.condition(key, oldId),
-      }));
+      const steps = idMoveSteps(this, ids);
+      await (
+        await this.database
+      ).transaction(async (tx) => {
+        for (const { table, row, condition } of steps) await updateRows(tx, table, row, condition);
+      });
+      return true;
+    });
+  },
+
+  /**
+   * The server took an account added offline and gave it its id: in one transaction the queue
+   * row is marked answered, the account marked known to the server, and the temporary id
+   * ("old_id", a text) replaced by the server's ("new_id") in all five tables. True once
+   * committed; false when anything failed, and then nothing changed.
+   */
+  async acceptAddedAccount(this: DataBaseCipherEncryption, ids: Values): Promise<boolean> {
+    return this.guard('acceptAddedAccount', false, async () => {
+      const steps = [
+        {
+          table: TableName.Offline_added_data,
+          row: { synced: '1' },
+          condition: this.condition('update_sync_status', ids.old_id),
+        },
+        {
+          table: TableName.Accounts,
+          row: { is_from_offline: '0' },
+          condition: this.condition('update_offline_key', ids.old_id),
+        },
+        ...idMoveSteps(this, ids),
+      ];
       await (
         await this.database
       ).transaction(async (tx) => {
@@ -235,6 +270,54 @@ export const vaultQueue = {
       orderBy: { column: 'created_on', descending: true },
       limit: HISTORY_PAGE,
     }));
+  },
+
+  /**
+   * The newest 100 history entries of an account not yet posted, with their row ids, so that
+   * exactly the entries sent can be marked; false on failure.
+   */
+  async getHistoryPageToPost(
+    this: DataBaseCipherEncryption,
+    accountId: string,
+  ): Promise<SqlRow[] | false> {
+    return readRows(this, 'getHistoryPageToPost', false as const, () => ({
+      table: TableName.password_history,
+      columns: ['id', ...getSelectDBColumns('get_history')],
+      condition: this.condition('get_history_to_post', accountId),
+      orderBy: { column: 'created_on', descending: true },
+      limit: HISTORY_PAGE,
+    }));
+  },
+
+  /**
+   * Marks the history entries of these row ids posted, in one transaction; answers how many
+   * changed, or nothing on failure (then none changed).
+   */
+  async markHistoryPosted(
+    this: DataBaseCipherEncryption,
+    rowIds: readonly number[],
+  ): Promise<number | undefined> {
+    return this.guard<number | undefined>('markHistoryPosted', undefined, async () => {
+      const ids = rowIds.map((id) => {
+        if (!Number.isSafeInteger(id)) throw new TypeError(`Not a row id: ${String(id)}`);
+        return id;
+      });
+      if (ids.length === 0) return 0;
+      return (await this.database).transaction(async (tx) => {
+        let changed = 0;
+        // One statement per page of ids, well below the number of bound values SQLite takes.
+        for (let start = 0; start < ids.length; start += HISTORY_PAGE) {
+          const page = ids.slice(start, start + HISTORY_PAGE);
+          changed += await updateRows(
+            tx,
+            TableName.password_history,
+            { synced: 1 },
+            { where: `id IN (${page.map(() => '?').join(', ')})`, args: page },
+          );
+        }
+        return changed;
+      });
+    });
   },
 
   /** The account ids of the history entries not yet posted, one per entry; false on failure. */

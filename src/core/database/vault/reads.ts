@@ -11,7 +11,8 @@ import { MobileConfigs } from '../../model/localdb/MobileConfigs';
 import { Menu } from '../../model/Menu';
 import { AccountDetailsConstructJSON } from '../../model/sync/AccountDetailsConstructJSON';
 import { OfflineAddAccountSync } from '../../model/sync/OfflineAddAccountSync';
-import { OFFLINE } from '../../model/typedRead';
+import { readTextFlag } from '../../model/rowForm';
+import { OFFLINE, readInt, readText } from '../../model/typedRead';
 import { getDefaultOfflineMenu, getProductVersion } from '../../preferences/accessors';
 import { FAVORITE_ACCOUNTS_MENU, getSelectDBColumns, SEARCH_ACCOUNTS_KEY } from '../queries';
 import { TableName } from '../schema';
@@ -126,6 +127,46 @@ export interface WhereClause {
   whereArgs: string[];
 }
 
+/**
+ * The Accounts columns that the rows of the accounts list and of the search show, and that
+ * opening an account from a row reads. The screens read only these: turning the other columns
+ * of every row into models is most of what a broad read costs.
+ */
+export const ACCOUNT_ROW_COLUMNS: readonly string[] = [
+  'acc_id',
+  'acc_title',
+  'acc_address',
+  'acc_name',
+  'acc_type',
+  'acc_temp_name',
+  'is_favorite',
+];
+
+const SEARCHED_COLUMNS = ['acc_name', 'acc_title', 'acc_type', 'acc_address', 'acc_id'];
+
+/**
+ * The account of a row of `ACCOUNT_ROW_COLUMNS`, read as `Accounts.fromJson` reads those columns
+ * of a row (a value of the wrong kind fails the read), without visiting the columns not read:
+ * over a whole copy those visits cost more than the query itself.
+ */
+function accountOfRowColumns(row: SqlRow): Accounts {
+  return new Accounts({
+    id: readInt(row, 'acc_id'),
+    accTitle: readText(row, 'acc_title'),
+    accAddress: readText(row, 'acc_address'),
+    accName: readText(row, 'acc_name'),
+    accType: readText(row, 'acc_type'),
+    accTempName: readText(row, 'acc_temp_name'),
+    isFavorite: readTextFlag(row, 'is_favorite'),
+  });
+}
+
+/** "%", "_" and the escape character itself, as LIKE ... ESCAPE '\' takes them literally. */
+export const escapeLikePattern = (text: string): string => text.replace(/[\\%_]/g, '\\$&');
+
+/** The where text of the row search: the text in any searched column, literally. */
+const ROW_SEARCH_WHERE = `(${SEARCHED_COLUMNS.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`;
+
 /** Operations of the vault database; each runs with `this` the shared instance. */
 export const vaultReads = {
   /**
@@ -153,6 +194,50 @@ export const vaultReads = {
     );
     if (accounts === undefined || accounts === UNKNOWN_MENU) throw new OfflineReadError();
     return accounts;
+  },
+
+  /**
+   * The offline accounts list of a menu for its rows: `getAllAccounts` reading only the columns
+   * the rows use (`ACCOUNT_ROW_COLUMNS`). Fails the same way, with an OfflineReadError.
+   */
+  async getAccountRowsOfMenu(this: DataBaseCipherEncryption, menu: string): Promise<Accounts[]> {
+    await AppLogger.writeLog('Offline accounts getting');
+    const accounts = await this.guard<Accounts[] | typeof UNKNOWN_MENU | undefined>(
+      'getAccountRowsOfMenu',
+      undefined,
+      async () => {
+        let condition: SelectOptions['condition'];
+        if (menu === FAVORITE_ACCOUNTS_MENU) condition = this.condition('check_fav_accounts', '1');
+        else if (menu !== ALL_ACCOUNTS_MENU) return UNKNOWN_MENU;
+        const rows = await selectRows(await this.database, TableName.Accounts, {
+          columns: ACCOUNT_ROW_COLUMNS,
+          ...(condition === undefined ? {} : { condition }),
+        });
+        return rows.map(accountOfRowColumns);
+      },
+      { log: 'Offline accounts getting catch : ' },
+    );
+    if (accounts === undefined || accounts === UNKNOWN_MENU) throw new OfflineReadError();
+    return accounts;
+  },
+
+  /**
+   * The local search for its rows: the accounts whose name, title, type, address or id contains
+   * the text as typed ("%" and "_" are no wildcards; ASCII letters match in either case), only
+   * favourites under the stored offline menu "Favorite Accounts", with the row columns only. A
+   * failure reaches the caller.
+   */
+  async searchAccountRows(this: DataBaseCipherEncryption, search: string): Promise<Accounts[]> {
+    const favoritesOnly = (await getDefaultOfflineMenu()) === FAVORITE_ACCOUNTS_MENU;
+    const pattern = `%${escapeLikePattern(search)}%`;
+    const rows = await (
+      await this.database
+    ).query(
+      `SELECT ${ACCOUNT_ROW_COLUMNS.join(', ')} FROM ${TableName.Accounts} WHERE ` +
+        `${favoritesOnly ? 'is_favorite = ? AND ' : ''}${ROW_SEARCH_WHERE}`,
+      [...(favoritesOnly ? ['1'] : []), ...SEARCHED_COLUMNS.map(() => pattern)],
+    );
+    return rows.map(accountOfRowColumns);
   },
 
   /** The stored side menus; the fixed ones when the copy cannot be read. */

@@ -492,21 +492,24 @@ describe('single values', () => {
     expect(rows).toEqual([{ id: 1, account_info: JSON.stringify('{"account_name":"c"}') }]);
   });
 
-  // These used to answer true when no row matched or whatever happened.
-  test.each<[string, (id: string) => Promise<boolean>, string]>([
+  // These used to answer true when no row matched or whatever happened. A revealed password
+  // changes the stored value only; an offline change also marks the password as not empty.
+  test.each<[string, (id: string) => Promise<boolean>, string, number]>([
     [
       'setPasswordToAccountDetailsTable',
       (id) => vault().setPasswordToAccountDetailsTable(passwordRow(id, 'revealed')),
       'revealed',
+      1,
     ],
     [
       'updateLocalPassword',
       (id) => vault().updateLocalPassword({ accId: id, newPassword: 'changed offline' }),
       'changed offline',
+      0,
     ],
   ])(
     '%s changes the password row only, and tells whether there was one',
-    async (_, write, value) => {
+    async (_, write, value, isEmpty) => {
       await device();
       await syncPage(account(7), account(8, [['User Name', 'only a name']]));
       await vault().setFavToAccountDetailsTable('7', '1');
@@ -523,12 +526,40 @@ describe('single values', () => {
         await select(
           "SELECT account_id, display_value, is_empty FROM Account_Details WHERE display_name = 'Password'",
         ),
-      ).toEqual([{ account_id: '7', display_value: value, is_empty: 0 }]);
+      ).toEqual([{ account_id: '7', display_value: value, is_empty: isEmpty }]);
       expect(
         await select("SELECT * FROM Account_Details WHERE display_name != 'Password'"),
       ).toEqual(other);
     },
   );
+
+  test('a revealed password goes into the row read as the password, whatever its name', async () => {
+    await device();
+    // The password attribute is called "Passphrase"; a plain attribute is called "Password".
+    await syncPage(
+      account(7, [
+        ['Password', 'a plain note'],
+        ['Passphrase', 'old secret', { isPassword: true }],
+      ]),
+    );
+    const stored = await vault().getPasswordWithAccID('7');
+    expect(stored.displayName).toBe('Passphrase');
+    const before = await select('SELECT * FROM Account_Details ORDER BY id');
+
+    expect(
+      await vault().setPasswordToAccountDetailsTable(
+        Object.assign(stored, { displayValue: 'revealed' }),
+      ),
+    ).toBe(true);
+
+    const after = await select('SELECT * FROM Account_Details ORDER BY id');
+    expect(after.map((row) => [row.display_name, row.display_value])).toEqual([
+      ['Password', 'a plain note'],
+      ['Passphrase', 'revealed'],
+    ]);
+    // Nothing but the value changed, not even the row's time stamps.
+    expect(after[1]).toEqual({ ...before[1], display_value: 'revealed' });
+  });
 
   test('the favourite flag is set on the account row', async () => {
     await device();
@@ -616,7 +647,7 @@ describe('a vault that cannot be opened', () => {
       'setPasswordToAccountDetailsTable',
       () => vault().setPasswordToAccountDetailsTable(passwordRow('7', 'x')),
       false,
-      [trace('DataBaseCipherEncryption updateData catch : ')],
+      [trace('DataBaseCipherEncryption setPasswordToAccountDetailsTable catch : ')],
     ],
     [
       'updateLocalPassword',

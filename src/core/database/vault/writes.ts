@@ -475,7 +475,12 @@ export const vaultWrites = {
     );
   },
 
-  /** The account's stored "Password" attribute takes the row's values; true when one changed. */
+  /**
+   * A password revealed online, already encrypted, becomes the stored value of the account's
+   * password row: the row of the model's account id whose password flag is set, as
+   * `getPasswordWithAccID` reads it, whatever the attribute is named. Only the value changes;
+   * true when the account has such a row.
+   */
   async setPasswordToAccountDetailsTable(
     this: DataBaseCipherEncryption,
     row: AccountDetailsModel,
@@ -483,12 +488,18 @@ export const vaultWrites = {
     return this.guard(
       'setPasswordToAccountDetailsTable',
       false,
-      () =>
-        this.updateData(
+      async () => {
+        const { accountId, displayValue } = row;
+        if (accountId === undefined) throw new TypeError('The row names no account');
+        if (displayValue === undefined) throw new TypeError('The row holds no value');
+        const changed = await updateRows(
+          await this.database,
           TableName.Account_Details,
-          'update_password_accountDetails_from_accID',
-          row,
-        ),
+          { display_value: displayValue },
+          this.condition('get_password_from_accID', accountId),
+        );
+        return changed > 0;
+      },
       { console: 'setPasswordToAccountDetailsTable :' },
     );
   },

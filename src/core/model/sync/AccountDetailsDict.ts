@@ -13,12 +13,13 @@ export class AccountDetailsDict {
   }
 
   static fromJson(json: JsonMap): AccountDetailsDict {
-    return new AccountDetailsDict({
-      accountInfo: readModel(json, 'account_info', AccountInfo.fromJson),
-      accountDetailsResult: readMapList(json, 'account_details_result')?.map(
-        AccountDetailsResult.fromJson,
-      ),
-    });
+    // Field by field onto a new model: a sync page reads thousands, and an init map costs more.
+    const dict = new AccountDetailsDict();
+    dict.accountInfo = readModel(json, 'account_info', AccountInfo.fromJson);
+    dict.accountDetailsResult = readMapList(json, 'account_details_result')?.map(
+      AccountDetailsResult.fromJson,
+    );
+    return dict;
   }
 
   toJson(): JsonOut {

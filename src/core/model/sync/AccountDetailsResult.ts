@@ -22,19 +22,20 @@ export class AccountDetailsResult {
   }
 
   static fromJson(json: JsonMap): AccountDetailsResult {
-    return new AccountDetailsResult({
-      attrDisplayName: readText(json, 'attr_display_name'),
-      attrDisplayValue: readText(json, 'attr_display_value'),
-      attrDisplayTitle: readText(json, 'attr_display_title'),
-      showInOffline: readBool(json, 'show_in_offline'),
-      isPassword: readBool(json, 'is_password'),
-      isAdditionalPassword: readBool(json, 'is_additional_password'),
-      isAdditionalFile: readBool(json, 'is_additional_file'),
-      passwordPresent: readBool(json, 'password_present'),
-      isUrl: readBool(json, 'is_url'),
-      isEmpty: readBool(json, 'is_empty'),
-      isFromOffline: readInt(json, 'is_from_offline'),
-    });
+    // Field by field onto a new model: a sync page reads thousands, and an init map costs more.
+    const result = new AccountDetailsResult();
+    result.attrDisplayName = readText(json, 'attr_display_name');
+    result.attrDisplayValue = readText(json, 'attr_display_value');
+    result.attrDisplayTitle = readText(json, 'attr_display_title');
+    result.showInOffline = readBool(json, 'show_in_offline');
+    result.isPassword = readBool(json, 'is_password');
+    result.isAdditionalPassword = readBool(json, 'is_additional_password');
+    result.isAdditionalFile = readBool(json, 'is_additional_file');
+    result.passwordPresent = readBool(json, 'password_present');
+    result.isUrl = readBool(json, 'is_url');
+    result.isEmpty = readBool(json, 'is_empty');
+    result.isFromOffline = readInt(json, 'is_from_offline');
+    return result;
   }
 
   toJson(): JsonOut {

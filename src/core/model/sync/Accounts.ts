@@ -47,29 +47,34 @@ export class Accounts {
   }
 
   static fromJson(json: JsonMap): Accounts {
-    return new Accounts({
-      id: readInt(json, 'id'),
-      accName: readText(json, 'acc_name'),
-      accTitle: readText(json, 'acc_title'),
-      accType: readText(json, 'acc_type'),
-      accAddress: readText(json, 'acc_address'),
-      accNotes: readText(json, 'acc_notes'),
-      accNotesType: readInt(json, 'acc_notes_type'),
-      accCategory: readInt(json, 'acc_category'),
-      favoriteId: readInt(json, 'favorite_id'),
-      accTempName: readText(json, 'acc_temp_name'),
-      isSystemTemplate: readBool(json, 'is_system_template'),
-      templateCategory: readInt(json, 'template_category'),
-      autofillUrlAccId: readInt(json, 'autofill_url_acc_id'),
-      launcherCount: readInt(json, 'launcher_count'),
-      launcherStatus: readInt(json, 'launcher_status'),
-      colorCode: readText(json, 'color_code'),
-      shareValue: readInt(json, 'share_value'),
-      permissions: readModel(json, 'permissions', Permissions.fromJson),
-      isFavorite: readBool(json, 'is_favorite'),
-      accountDetailsDict: readModel(json, 'account_details_dict', AccountDetailsDict.fromJson),
-      isFromOffline: readInt(json, 'is_from_offline'),
-    });
+    // Field by field onto a new model: a sync page reads thousands, and an init map costs more.
+    const account = new Accounts();
+    account.id = readInt(json, 'id');
+    account.accName = readText(json, 'acc_name');
+    account.accTitle = readText(json, 'acc_title');
+    account.accType = readText(json, 'acc_type');
+    account.accAddress = readText(json, 'acc_address');
+    account.accNotes = readText(json, 'acc_notes');
+    account.accNotesType = readInt(json, 'acc_notes_type');
+    account.accCategory = readInt(json, 'acc_category');
+    account.favoriteId = readInt(json, 'favorite_id');
+    account.accTempName = readText(json, 'acc_temp_name');
+    account.isSystemTemplate = readBool(json, 'is_system_template');
+    account.templateCategory = readInt(json, 'template_category');
+    account.autofillUrlAccId = readInt(json, 'autofill_url_acc_id');
+    account.launcherCount = readInt(json, 'launcher_count');
+    account.launcherStatus = readInt(json, 'launcher_status');
+    account.colorCode = readText(json, 'color_code');
+    account.shareValue = readInt(json, 'share_value');
+    account.permissions = readModel(json, 'permissions', Permissions.fromJson);
+    account.isFavorite = readBool(json, 'is_favorite');
+    account.accountDetailsDict = readModel(
+      json,
+      'account_details_dict',
+      AccountDetailsDict.fromJson,
+    );
+    account.isFromOffline = readInt(json, 'is_from_offline');
+    return account;
   }
 
   /** The Accounts row; permissions and details are stored elsewhere or not at all. */

@@ -11,6 +11,9 @@ export interface AccountDropdownMenuProps {
   initialValue: string;
   caption?: string;
   onSelected: (name: string) => void;
+  /** The name shown, where the caller keeps the selection; the box then follows it. */
+  value?: string;
+  testID?: string;
 }
 
 /**
@@ -38,8 +41,12 @@ export function AccountDropdownMenu({
   initialValue,
   caption = 'Account Type',
   onSelected,
+  value,
+  testID = 'account-dropdown',
 }: AccountDropdownMenuProps) {
-  const { dropdownValue, select } = useAccountDropdown(items, initialValue, onSelected);
+  const selection = useAccountDropdown(items, initialValue, onSelected);
+  const { select } = selection;
+  const dropdownValue = value ?? selection.dropdownValue;
   const [open, setOpen] = useState(false);
   const primary = ColorUtils.getPrimaryBGColor();
   return (
@@ -49,7 +56,13 @@ export function AccountDropdownMenu({
         visible={open}
         onDismiss={() => setOpen(false)}
         anchor={
-          <Pressable style={styles.box} onPress={() => setOpen(true)} testID="account-dropdown">
+          <Pressable
+            style={styles.box}
+            onPress={() => setOpen(true)}
+            accessibilityRole="button"
+            accessibilityLabel={`${caption}: ${dropdownValue ?? ''}`}
+            testID={testID}
+          >
             <Text style={styles.value} numberOfLines={1}>
               {dropdownValue ?? ''}
             </Text>
@@ -65,7 +78,7 @@ export function AccountDropdownMenu({
               setOpen(false);
               select(name);
             }}
-            testID={`account-dropdown-item-${name}`}
+            testID={`${testID}-item-${name}`}
           />
         ))}
       </Menu>

@@ -94,6 +94,7 @@ export function CustomDateField({
                 {fieldLabel(traits.label, isMandatory)}
               </Text>
             }
+            accessibilityLabel={fieldLabel(traits.label, isMandatory)}
             value={dateText}
             outlineColor={border}
             activeOutlineColor={border}

@@ -77,6 +77,7 @@ export function CustomTextField({
               {fieldLabel(traits.label, isMandatory)}
             </Text>
           }
+          accessibilityLabel={fieldLabel(traits.label, isMandatory)}
           value={controller.text}
           onChangeText={(text) => controller.setText(text)}
           onFocus={() => focusNode.setFocused(true)}

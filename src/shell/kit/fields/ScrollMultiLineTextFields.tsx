@@ -41,6 +41,7 @@ export function ScrollMultiLineTextFields({
         onChangeText={(text) => controller.setText(text)}
         onFocus={() => focusNode.setFocused(true)}
         onBlur={() => focusNode.setFocused(false)}
+        accessibilityLabel="Reason*"
         style={styles.input}
         testID={`${testID}-input`}
       />

@@ -99,7 +99,7 @@ export function TreeView({
         renderItem={({ item }) =>
           item.kind === 'loading' ? (
             <View style={styles.loadingRow} testID="tree-loading">
-              <ActivityIndicator />
+              <ActivityIndicator accessibilityLabel="Loading the folders" />
             </View>
           ) : (
             <AnimatedRow row={item} heightFactor={expansion.heightFactor} />
@@ -194,6 +194,7 @@ export const TreeNode = memo(function TreeNode({
           onPress={() => toggle(node)}
           testID={`tree-expander-${node.key}`}
           accessibilityRole="button"
+          accessibilityLabel={`${node.expanded ? 'Collapse' : 'Expand'} ${node.label}`}
           accessibilityState={{ expanded: node.expanded }}
         >
           <TreeNodeExpander

@@ -85,6 +85,8 @@ export function FFButtonWidget({
     >
       {isBusy ? (
         <ActivityIndicator
+          // The button says it is busy; its spinner is not read on its own.
+          aria-hidden
           style={styles.spinner}
           color={typeof foreground === 'string' ? foreground : '#FFFFFF'}
           testID={`${testID}-spinner`}

@@ -34,10 +34,11 @@ export interface GridItemProps {
   icon: KitIcon;
   onTap: () => void;
   isEnabled: boolean;
+  testID?: string;
 }
 
 /** A rounded tile of a grid menu; disabled, it ignores taps and fades to half opacity. */
-export function GridItem({ title, icon, onTap, isEnabled }: GridItemProps) {
+export function GridItem({ title, icon, onTap, isEnabled, testID }: GridItemProps) {
   const opacity = useState(() => new Animated.Value(isEnabled ? 1 : 0.5))[0];
   useEffect(() => {
     Animated.timing(opacity, {
@@ -51,9 +52,11 @@ export function GridItem({ title, icon, onTap, isEnabled }: GridItemProps) {
       <Pressable
         onPress={onTap}
         disabled={!isEnabled}
+        role="button"
+        aria-disabled={!isEnabled}
         android_ripple={{ color: ColorUtils.getRippleColor() }}
         style={styles.tileInner}
-        testID="grid-item-tap"
+        testID={testID ?? 'grid-item-tap'}
       >
         <View style={styles.iconCircle}>{icon({ size: 15, color: Palette.green })}</View>
         <View style={{ width: 12 }} />
@@ -137,7 +140,7 @@ export function AnimatedContainerButton({
     }).start();
   }, [animated, width]);
   return (
-    <Pressable onPress={onTap} testID="animated-container-button">
+    <Pressable onPress={onTap} accessibilityRole="button" testID="animated-container-button">
       <Animated.View
         style={[
           styles.container,

@@ -124,7 +124,11 @@ describe('FFButtonWidget', () => {
     const onPressed = jest.fn(() => run.promise);
     render(<FFButtonWidget text="Retry" onPressed={onPressed} options={options} />);
     fireEvent.press(screen.getByTestId('ff-button'));
-    expect(screen.getByTestId('ff-button-spinner')).toBeOnTheScreen();
+    // The spinner is drawn; the button's busy state is what a screen reader hears.
+    expect(
+      screen.getByTestId('ff-button-spinner', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Retry', busy: true })).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('ff-button'));
     expect(onPressed).toHaveBeenCalledTimes(1);
     await act(async () => run.resolve());

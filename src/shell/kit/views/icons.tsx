@@ -16,7 +16,17 @@ export type GlyphName =
   | 'monitor'
   | 'certificate'
   | 'back'
-  | 'delete';
+  | 'delete'
+  | 'copy'
+  | 'share'
+  | 'check-circle'
+  | 'alert-circle'
+  | 'warning'
+  | 'fingerprint'
+  | 'shield'
+  | 'lock'
+  | 'close'
+  | 'refresh';
 
 export function Glyph({ name, size, color }: { name: GlyphName; size: number; color: string }) {
   const stroke = { stroke: color, strokeWidth: 2, fill: 'none', strokeLinecap: 'round' as const };
@@ -108,6 +118,61 @@ export function Glyph({ name, size, color }: { name: GlyphName; size: number; co
           strokeLinejoin="round"
         />
       )}
+      {name === 'copy' && (
+        <>
+          <Rect x={8} y={8} width={12} height={13} rx={2} {...stroke} />
+          <Path d="M16 8V5a2 2 0 0 0-2-2H6a2 2 0 0 0-2 2v10a2 2 0 0 0 2 2h2" {...stroke} />
+        </>
+      )}
+      {name === 'share' && (
+        <>
+          <Circle cx={18} cy={5} r={2.5} {...stroke} />
+          <Circle cx={6} cy={12} r={2.5} {...stroke} />
+          <Circle cx={18} cy={19} r={2.5} {...stroke} />
+          <Path d="M8.2 10.8l7.6-4.6M8.2 13.2l7.6 4.6" {...stroke} />
+        </>
+      )}
+      {name === 'check-circle' && (
+        <>
+          <Circle cx={12} cy={12} r={9} {...stroke} />
+          <Path d="M8 12.5l2.7 2.7L16.5 9.5" {...stroke} strokeLinejoin="round" />
+        </>
+      )}
+      {name === 'alert-circle' && (
+        <>
+          <Circle cx={12} cy={12} r={9} {...stroke} />
+          <Line x1={12} y1={7} x2={12} y2={13} {...stroke} />
+          <Circle cx={12} cy={16.5} r={1.2} fill={color} />
+        </>
+      )}
+      {name === 'warning' && (
+        <>
+          <Path d="M12 3L2 20h20L12 3z" {...stroke} strokeLinejoin="round" />
+          <Line x1={12} y1={9.5} x2={12} y2={14} {...stroke} />
+          <Circle cx={12} cy={17} r={1.1} fill={color} />
+        </>
+      )}
+      {name === 'fingerprint' && (
+        <Path
+          d="M6.5 18.5c1-1.8 1.5-3.9 1.5-6.5a4 4 0 0 1 8 0c0 1.2 0 2.4-.2 3.5M12 12c0 3.2-.7 6-2.2 8.5M16 17.5c-.4 1.2-.9 2.3-1.6 3.3M4.5 15c.3-1 .5-2 .5-3a7 7 0 0 1 12.5-4.3M19 12c0 .6 0 1.2-.1 1.8"
+          {...stroke}
+        />
+      )}
+      {name === 'shield' && (
+        <>
+          <Path d="M12 3l8 3v5.5c0 4.8-3.3 8.4-8 9.5-4.7-1.1-8-4.7-8-9.5V6l8-3z" {...stroke} />
+          <Path d="M8.5 12l2.5 2.5 4.5-4.5" {...stroke} strokeLinejoin="round" />
+        </>
+      )}
+      {name === 'lock' && (
+        <>
+          <Rect x={5} y={10} width={14} height={11} rx={2} {...stroke} />
+          <Path d="M8 10V7a4 4 0 0 1 8 0v3" {...stroke} />
+          <Circle cx={12} cy={15.5} r={1.3} fill={color} />
+        </>
+      )}
+      {name === 'close' && <Path d="M6 6l12 12M18 6L6 18" {...stroke} />}
+      {name === 'refresh' && <Path d="M20 11a8 8 0 1 0-2.3 5.7M20 4v7h-7" {...stroke} />}
     </Svg>
   );
 }

@@ -1,0 +1,62 @@
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { PrefKey } from '../src/core/preferences/keys';
+import type { Preview } from '../preview/preview';
+import { accountKinds } from '../test/server/organisation';
+import {
+  appUnderTest,
+  ARTIFACTS_DIR,
+  enterServerAddress,
+  expectAccessible,
+  shows,
+  showsAccounts,
+  visibleText,
+} from './harness';
+
+const openApp = appUnderTest();
+
+/** The user asked before never to be offered autofill or biometric unlock: no sheet covers the details. */
+async function withoutPrompts(preview: Preview): Promise<void> {
+  const { preferences } = preview.device.platform;
+  await preferences.setBool(PrefKey.sharedPrefIsNeverDisplayAutoFillPopup, true);
+  await preferences.setBool(PrefKey.sharedPrefIsNeverDisplayDefaultBiometricEnablePopup, true);
+}
+
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+
+describe("the details' actions", () => {
+  it('delete an account on the server through the menu, then back on the list', async () => {
+    const { page, preview } = await openApp({ prepare: withoutPrompts });
+    const account = accountKinds()[0]!;
+    await enterServerAddress(page, preview.server.address);
+    await showsAccounts(page);
+    await visibleText(page, account.title).click();
+    await shows(page, 'Account Details');
+    await shows(page, account.name);
+
+    await button(page, 'Account actions').click();
+    await shows(page, 'Delete Account');
+    await shows(page, 'Change Password');
+    await shows(page, 'Edit Account');
+    await expectAccessible(page, 'account actions menu');
+    await page.screenshot({ path: join(ARTIFACTS_DIR, 'account-actions-menu.png') });
+
+    await visibleText(page, 'Delete Account').click();
+    await shows(page, /will be marked as deleted/);
+    // Read out as a dialog once it has come in.
+    await page.getByRole('dialog', { name: 'Delete Account' }).waitFor();
+    await expectAccessible(page, 'delete account dialog');
+    await button(page, 'Delete').click();
+
+    await shows(page, 'Account deleted successfully');
+    await showsAccounts(page);
+    const deletion = preview.server.requests.find(
+      (request) => request.path === '/mobile_api/delete_accounts',
+    );
+    expect(deletion?.form).toEqual(expect.arrayContaining([['account_ids', `[${account.id}]`]]));
+    expect(preview.server.organisation.accounts.some(({ id }) => id === account.id)).toBe(false);
+  });
+});

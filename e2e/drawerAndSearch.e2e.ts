@@ -1,0 +1,127 @@
+import type { Page } from 'playwright-core';
+
+import { SecureKey } from '../src/core/preferences/keys';
+import { enableOfflineAccess } from '../preview/offline';
+import { downloadOfflineCopy } from '../preview/offlineCopy';
+import type { Preview } from '../preview/preview';
+import { previewOrganisation } from '../preview/seed';
+import { refusedPort } from '../test/server/faultyPeers';
+import {
+  appUnderTest,
+  enterServerAddress,
+  expectAccessible,
+  field,
+  shows,
+  visibleText,
+} from './harness';
+
+const openApp = appUnderTest();
+
+const ORGANISATION = previewOrganisation();
+const OFFLINE_PASSWORD = 'Correct-Horse-Battery';
+
+const byTestId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
+
+const pagesOfFolder = (preview: Preview) =>
+  preview.server.requests
+    .filter((request) => request.path === '/mobile_api/get_accounts')
+    .map((request) => request.query.folder_id);
+
+async function openDrawer(page: Page) {
+  await byTestId(page, 'app-bar-menu').click();
+  await byTestId(page, 'accounts-drawer').waitFor();
+}
+
+async function signInOnline(page: Page, preview: Preview) {
+  await enterServerAddress(page, preview.server.address);
+  await shows(page, 'All Accounts');
+  await shows(page, ORGANISATION.accounts[0]!.title);
+}
+
+describe('the drawer and the search', () => {
+  it('the drawer switches to a folder of the tree, the search finds accounts, and Logout signs out', async () => {
+    const { page, preview } = await openApp();
+    await signInOnline(page, preview);
+
+    await openDrawer(page);
+    await shows(page, 'Online');
+    await shows(page, 'Folders');
+    await expectAccessible(page, 'drawer open');
+
+    await visibleText(page, 'Folders').click();
+    await shows(page, 'Infrastructure');
+    await byTestId(page, 'tree-expander-10').click();
+    await shows(page, 'Databases');
+    await expectAccessible(page, 'folder view');
+    await byTestId(page, 'tree-label-13').click();
+    await byTestId(page, 'accounts-drawer').waitFor({ state: 'detached' });
+    await shows(page, 'Databases');
+    const database = ORGANISATION.accounts.find((account) => account.folder === '13')!;
+    await shows(page, database.title);
+    expect(pagesOfFolder(preview)).toEqual(['All Accounts', '13']);
+
+    // Searching looks through all accounts, whatever the list shows.
+    const mailbox = ORGANISATION.accounts.find((account) => account.type === 'Mailbox')!;
+    await byTestId(page, 'app-bar-search').click();
+    await shows(page, 'Search your accounts...');
+    await field(page, 'Search accounts').fill(mailbox.title);
+    await byTestId(page, 'search-results').waitFor();
+    await shows(page, mailbox.title);
+    await expectAccessible(page, 'search');
+    const search = preview.server.requests.find((request) => request.query.search_text);
+    expect(search?.query).toMatchObject({ folder_id: 'All Accounts', page_limit: '100' });
+    await byTestId(page, 'search-back').click();
+    await shows(page, database.title);
+
+    // Signed out, sign-in opens the browser again; it stays open this time.
+    preview.device.steer('browser', 'hold');
+    await openDrawer(page);
+    await byTestId(page, 'folders-back').click();
+    await visibleText(page, 'Logout').click();
+    await shows(page, 'Confirm Logout');
+    await byTestId(page, 'logout-overlay-logout').click();
+    await page.waitForFunction(() => !document.title.startsWith('Accounts'));
+    expect(preview.server.requests.map((request) => request.path)).toContain(
+      '/mobile_api/logout_session',
+    );
+    expect(await preview.device.platform.secureStore.getItem(SecureKey.USER_AUTH_TOKEN)).toBeNull();
+    // Sign-in starts anew: it opens the browser a second time.
+    for (let wait = 0; preview.device.browser.opened.length < 2; wait++) {
+      if (wait > 100) throw new Error('Sign-in did not open the browser again');
+      await page.waitForTimeout(100);
+    }
+  });
+
+  it('offline, the search reads the downloaded copy', async () => {
+    const { page, preview } = await openApp({
+      prepare: async (ready) => {
+        await enableOfflineAccess(ready.device, OFFLINE_PASSWORD);
+        await downloadOfflineCopy(ready.device, ready.server);
+      },
+    });
+    await enterServerAddress(page, `127.0.0.1:${await refusedPort()}`);
+    await shows(page, /^You're in the offline mode$/);
+    await field(page, 'Password').fill(OFFLINE_PASSWORD);
+    await visibleText(page, 'Proceed').click();
+    await shows(page, ORGANISATION.accounts[0]!.title);
+
+    await openDrawer(page);
+    await shows(page, 'Offline');
+    // The scrim shows beside the drawer's panel, on the right.
+    const scrim = byTestId(page, 'drawer-scrim');
+    const size = await scrim.boundingBox();
+    await scrim.click({ position: { x: (size?.width ?? 400) - 20, y: 200 } });
+    await byTestId(page, 'accounts-drawer').waitFor({ state: 'detached' });
+
+    const wanted = ORGANISATION.accounts[42]!;
+    const before = preview.server.requests.length;
+    await byTestId(page, 'app-bar-search').click();
+    await field(page, 'Search accounts').fill(wanted.title);
+    await byTestId(page, 'search-results').waitFor();
+    await shows(page, wanted.title);
+    await expectAccessible(page, 'offline search');
+    await field(page, 'Search accounts').fill('50%_no such');
+    await byTestId(page, 'search-no-data').waitFor();
+    expect(preview.server.requests.length).toBe(before);
+  });
+});

@@ -1,0 +1,83 @@
+// The alerts of the settings sheets: the application logs and the permission warning.
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { ColorUtils } from '../shell/theme/ColorUtils';
+import { type SettingsDialogRequest, settingsDialogs } from './dialogs';
+import { SheetButton } from './sheetViews';
+
+export function SettingsDialog({
+  request,
+  covered = false,
+}: {
+  request: SettingsDialogRequest & { id: number };
+  covered?: boolean;
+}) {
+  const { height } = useWindowDimensions();
+  const close = () => settingsDialogs.close(request.id);
+  const dismiss = request.dismissible ? close : () => undefined;
+  return (
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={dismiss}
+      accessibilityLabel={request.title}
+      aria-hidden={covered}
+      testID={`${request.kind}-dialog`}
+    >
+      <View style={styles.centre}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.dim]}
+          onPress={dismiss}
+          disabled={!request.dismissible}
+          accessible={false}
+          focusable={false}
+          aria-hidden
+        />
+        <View style={[styles.dialog, { backgroundColor: ColorUtils.getScaffoldBGForAlert() }]}>
+          <Text
+            role="heading"
+            style={[styles.title, { color: ColorUtils.getBotttomSheetHeaderTextColor() }]}
+          >
+            {request.title}
+          </Text>
+          <ScrollView style={{ maxHeight: height / 2 }}>
+            <Text
+              selectable
+              style={[styles.text, { color: ColorUtils.getSideMenuTextColor() }]}
+              testID={`${request.kind}-dialog-text`}
+            >
+              {request.text}
+            </Text>
+          </ScrollView>
+          <SheetButton
+            label={request.actionLabel}
+            onPress={close}
+            background={ColorUtils.getSettingsTitleTextColor()}
+            foreground={ColorUtils.getPositiveButtonTextColor()}
+            style={styles.action}
+            testID={`${request.kind}-dialog-action`}
+          />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dim: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  dialog: { alignSelf: 'stretch', borderRadius: 8, padding: 20, gap: 16 },
+  title: { fontSize: 18, fontWeight: '700' },
+  text: { fontSize: 14 },
+  action: { alignSelf: 'flex-end', minWidth: 96 },
+});
