@@ -50,7 +50,10 @@ benchmark('verifier', async (bench) => {
   const guesses = await inTurns(ROUNDS, {
     guess: () =>
       timed(async () => {
-        for (let i = 0; i < FIRST_FORM_GUESSES; i++) await openVerifier(firstForm, `guess-${i}`);
+        // A wrong guess mostly fails on its padding, which the sign-in takes as a wrong password.
+        for (let i = 0; i < FIRST_FORM_GUESSES; i++) {
+          await openVerifier(firstForm, `guess-${i}`).catch(() => undefined);
+        }
       }),
   });
   const perGuessMs = median(guesses.guess) / FIRST_FORM_GUESSES;
