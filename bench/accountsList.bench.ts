@@ -3,30 +3,22 @@
 // vault file first (the keyed open of a list shown right after offline sign-in); "warm" finds it
 // open (the list opened anew later in the session). The floor reads the same Accounts rows through
 // the driver (keyed open included when cold) and makes the same first screenful from them.
-import Database from 'better-sqlite3-multiple-ciphers';
-
 import { getDBPath, TableName } from '../src/core/database/schema';
 import { DataBaseCipherEncryption } from '../src/core/database/vault/DataBaseCipherEncryption';
 import type { Accounts } from '../src/core/model/Accounts';
-import { PrefKey } from '../src/core/preferences/keys';
-import { SecureStorage } from '../src/core/secureStorage/SecureStorage';
-import type { AccountListNavigator } from '../src/vault/accountList/accountListNavigator';
 import {
   accountsAreaOf,
   OfflineAccountListState,
 } from '../src/vault/accountList/OfflineAccountListState';
 import { avatarLetterOf, getAccountListTexts, titleOf } from '../src/vault/rows/accountRowTexts';
-import { accountsFixture, pagesOf } from './support/accounts';
-import { benchDevice } from './support/device';
 import { againstFloor, benchmark, inTurns, timed } from './support/harness';
+import { nowhere, offlineDevice } from './support/offlineDevice';
+import { openKeyed, type VaultHandle } from './support/vaultFile';
 
-const PASSWORD = 'bench offline pass';
 const ACCOUNTS = 2000;
 const ROUNDS = 7;
 /** The rows a phone's screen shows at once. */
 const SCREENFUL = 8;
-
-type Handle = InstanceType<typeof Database>;
 
 interface RowModel {
   letter: string;
@@ -39,14 +31,6 @@ const rowModel = (account: Accounts, showNames: boolean): RowModel => ({
   title: titleOf(account),
   lines: getAccountListTexts(account, showNames),
 });
-
-const nowhere: AccountListNavigator = {
-  pushNetworkErrorWidget: () => undefined,
-  pushOfflineLogin: () => undefined,
-  replaceWithOfflineLogin: () => undefined,
-  replaceWithLogin: () => undefined,
-  lastRouteName: '',
-};
 
 /** Opens the list as the screen does and answers the models of its first screenful. */
 async function openList(): Promise<RowModel[]> {
@@ -68,7 +52,7 @@ async function openList(): Promise<RowModel[]> {
 }
 
 /** The least work for the same screenful: the rows through the driver, the texts made from them. */
-function floorList(handle: Handle): RowModel[] {
+function floorList(handle: VaultHandle): RowModel[] {
   const rows = handle.prepare(`SELECT * FROM ${TableName.Accounts}`).all() as Record<
     string,
     string | number | null
@@ -84,27 +68,8 @@ function floorList(handle: Handle): RowModel[] {
   });
 }
 
-function openKeyed(path: string): Handle {
-  const handle = new Database(path);
-  handle.pragma("cipher='sqlcipher'");
-  handle.pragma('legacy=4');
-  handle.key(Buffer.from(PASSWORD, 'utf8'));
-  return handle;
-}
-
 benchmark('accounts list', async (bench) => {
-  const { platform } = await benchDevice();
-  const preferences = platform.preferences;
-  await preferences.setBool(PrefKey.isOfflineLogin, true);
-  await preferences.setBool(PrefKey.OFFLINE_ENABLED, true);
-  await preferences.setString(PrefKey.PRODUCT_VERSION, '11.0.5');
-  await preferences.setString(PrefKey.defaultOfflineMenu, 'All Accounts');
-  await new SecureStorage().setPassWord(PASSWORD);
-  for (const page of pagesOf(accountsFixture(ACCOUNTS))) {
-    if (!(await DataBaseCipherEncryption.db.setAccountAddorReplace(page))) {
-      throw new Error('The offline copy was not stored');
-    }
-  }
+  await offlineDevice(ACCOUNTS);
   const path = await getDBPath();
 
   // Untimed: the floor makes the screenful the list makes (names are hidden offline unless the

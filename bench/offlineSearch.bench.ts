@@ -9,29 +9,17 @@ import { getDBPath, TableName } from '../src/core/database/schema';
 import { DataBaseCipherEncryption } from '../src/core/database/vault/DataBaseCipherEncryption';
 import { ACCOUNT_ROW_COLUMNS, escapeLikePattern } from '../src/core/database/vault/reads';
 import type { Accounts } from '../src/core/model/Accounts';
-import { PrefKey } from '../src/core/preferences/keys';
-import { SecureStorage } from '../src/core/secureStorage/SecureStorage';
-import type { AccountListNavigator } from '../src/vault/accountList/accountListNavigator';
 import {
   accountsAreaOf,
   OfflineAccountListState,
 } from '../src/vault/accountList/OfflineAccountListState';
 import { custom_search_delegate } from '../src/vault/search/customSearchDelegate';
-import { accountsFixture, pagesOf } from './support/accounts';
-import { benchDevice } from './support/device';
 import { againstFloor, benchmark, inTurns, timed } from './support/harness';
-import { BENCH_PASSWORD, openKeyed, type VaultHandle } from './support/vaultFile';
+import { nowhere, offlineDevice } from './support/offlineDevice';
+import { openKeyed, type VaultHandle } from './support/vaultFile';
 
 const ACCOUNTS = 2000;
 const ROUNDS = 15;
-
-const nowhere: AccountListNavigator = {
-  pushNetworkErrorWidget: () => undefined,
-  pushOfflineLogin: () => undefined,
-  replaceWithOfflineLogin: () => undefined,
-  replaceWithLogin: () => undefined,
-  lastRouteName: '',
-};
 
 const noSheet = { showBioMetricReadBottomSheet: () => () => undefined };
 
@@ -104,18 +92,7 @@ function floorRead(handle: VaultHandle, search?: string): Pair[] {
 }
 
 benchmark('offline search', async (bench) => {
-  const { platform } = await benchDevice();
-  const preferences = platform.preferences;
-  await preferences.setBool(PrefKey.isOfflineLogin, true);
-  await preferences.setBool(PrefKey.OFFLINE_ENABLED, true);
-  await preferences.setString(PrefKey.PRODUCT_VERSION, '11.0.5');
-  await preferences.setString(PrefKey.defaultOfflineMenu, 'All Accounts');
-  await new SecureStorage().setPassWord(BENCH_PASSWORD);
-  for (const page of pagesOf(accountsFixture(ACCOUNTS))) {
-    if (!(await DataBaseCipherEncryption.db.setAccountAddorReplace(page))) {
-      throw new Error('The offline copy was not stored');
-    }
-  }
+  await offlineDevice(ACCOUNTS);
   const handle = openKeyed(await getDBPath());
   const list = await openOfflineList();
   const search = new custom_search_delegate({ isOffline: true, showAccountName: false }, nowhere);

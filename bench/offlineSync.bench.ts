@@ -4,17 +4,10 @@
 // same rows in one transaction through the same SQLCipher driver, its secret values encrypted
 // with node:crypto; how the app turns the answers into rows is the app's work and counts in the
 // subject only. The server's version is 11.0.5, so no metadata for offline adding is fetched.
-import { createCipheriv, createHash, randomBytes } from 'node:crypto';
 import { Agent, request } from 'node:https';
 import { join } from 'node:path';
 
-import { decryptAESCryptoJSSync } from '../src/core/crypto/aesCryptoJs';
-import {
-  createTableStatement,
-  getDBPath,
-  TableName,
-  VAULT_TABLES,
-} from '../src/core/database/schema';
+import { getDBPath, TableName } from '../src/core/database/schema';
 import { DataBaseCipherEncryption } from '../src/core/database/vault/DataBaseCipherEncryption';
 import { PrefKey, SecureKey } from '../src/core/preferences/keys';
 import { SecureStorage } from '../src/core/secureStorage/SecureStorage';
@@ -37,7 +30,17 @@ import {
   temporaryFolder,
   timed,
 } from './support/harness';
-import { BENCH_PASSWORD, openKeyed, type VaultHandle } from './support/vaultFile';
+import {
+  BENCH_PASSWORD,
+  clearRows,
+  createVaultSchema,
+  encryptSecret,
+  insertSql,
+  isSecretAttribute,
+  openKeyed,
+  type VaultHandle,
+  type VaultRow,
+} from './support/vaultFile';
 
 const ACCOUNTS = 2000;
 const ROUNDS = 9;
@@ -52,13 +55,8 @@ const WRITTEN = [
   TableName.side_menus,
 ] as const;
 
-type Row = Record<string, unknown>;
-
-const isSecret = (table: string, row: Row) =>
-  table === TableName.Account_Details &&
-  (row.is_password === '1' ||
-    row.is_additional_password === '1' ||
-    row.display_name === 'Passphrase');
+const isSecret = (table: string, row: VaultRow) =>
+  table === TableName.Account_Details && isSecretAttribute(row);
 
 /** The folder of the last round's device, removed when the next round starts. */
 const earlier = { device: '', floor: '' };
@@ -102,39 +100,13 @@ async function download(server: VaultServer): Promise<{ ms: number; opens: numbe
 }
 
 /** Every row the download wrote, in order, its secret values in the clear. */
-function rowsOf(path: string): Map<string, Row[]> {
+function rowsOf(path: string): Map<string, VaultRow[]> {
   const db = openKeyed(path);
   try {
-    return new Map(
-      WRITTEN.map((table) => [
-        table,
-        (db.prepare(`SELECT * FROM ${table} ORDER BY id`).all() as Row[]).map((row) =>
-          isSecret(table, row)
-            ? {
-                ...row,
-                display_value: decryptAESCryptoJSSync(String(row.display_value), BENCH_PASSWORD),
-              }
-            : row,
-        ),
-      ]),
-    );
+    return new Map(WRITTEN.map((table) => [table, clearRows(db, table)]));
   } finally {
     db.close();
   }
-}
-
-const SALTED = Buffer.from('Salted__', 'latin1');
-
-/** A value in the stored "Salted__" form: AES-256-CBC under OpenSSL's MD5 key derivation. */
-function encrypt(plain: string, passPhrase: Buffer): string {
-  const salt = randomBytes(8);
-  const d1 = createHash('md5').update(passPhrase).update(salt).digest();
-  const d2 = createHash('md5').update(d1).update(passPhrase).update(salt).digest();
-  const iv = createHash('md5').update(d2).update(passPhrase).update(salt).digest();
-  const cipher = createCipheriv('aes-256-cbc', Buffer.concat([d1, d2]), iv);
-  return Buffer.concat([SALTED, salt, cipher.update(plain, 'utf8'), cipher.final()]).toString(
-    'base64',
-  );
 }
 
 /** GETs each recorded request again over one kept-alive TLS connection; answers the bodies. */
@@ -178,7 +150,7 @@ async function fetchAll(
 async function floor(
   server: VaultServer,
   requests: readonly RecordedRequest[],
-  rows: ReadonlyMap<string, Row[]>,
+  rows: ReadonlyMap<string, VaultRow[]>,
 ): Promise<{ ms: number; path: string }> {
   if (earlier.floor) await removeFolder(earlier.floor);
   earlier.floor = await temporaryFolder('tarvenly-bench-sync-floor-');
@@ -190,18 +162,15 @@ async function floor(
     const db = (handle = openKeyed(path));
     db.pragma('user_version');
     db.transaction(() => {
-      for (const table of VAULT_TABLES) db.exec(createTableStatement(table));
-      db.pragma('user_version = 2');
+      createVaultSchema(db);
       for (const [table, tableRows] of rows) {
         const columns = Object.keys(tableRows[0] ?? {});
         if (columns.length === 0) continue;
-        const insert = db.prepare(
-          `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-        );
+        const insert = db.prepare(insertSql(table, columns));
         for (const row of tableRows) {
           const values = columns.map((column) =>
             column === 'display_value' && isSecret(table, row)
-              ? encrypt(String(row.display_value), passPhrase)
+              ? encryptSecret(String(row.display_value), passPhrase)
               : row[column],
           );
           insert.run(...(values as never[]));
@@ -214,7 +183,7 @@ async function floor(
 }
 
 /** Refuses a floor that stores other rows than the download. */
-function assertSameRows(ours: ReadonlyMap<string, Row[]>, floorPath: string): void {
+function assertSameRows(ours: ReadonlyMap<string, VaultRow[]>, floorPath: string): void {
   const theirs = rowsOf(floorPath);
   for (const table of WRITTEN) {
     const a = JSON.stringify(ours.get(table));

@@ -2,17 +2,10 @@
 // device without a vault file (the keyed open included), at 2000, 5000 and 20000 accounts,
 // against a floor that stores the same rows. List and search: the SQL and the time to models
 // apart, at 2000 and 20000 accounts, against the same SELECT straight through the driver.
-import { createCipheriv, createHash, randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 
-import { decryptAESCryptoJSSync } from '../src/core/crypto/aesCryptoJs';
 import { FAVORITE_ACCOUNTS_MENU, SEARCH_ACCOUNTS_KEY } from '../src/core/database/queries';
-import {
-  createTableStatement,
-  getDBPath,
-  TableName,
-  VAULT_TABLES,
-} from '../src/core/database/schema';
+import { getDBPath, TableName } from '../src/core/database/schema';
 import { selectRows, toSqlValue } from '../src/core/database/statements';
 import { DataBaseCipherEncryption } from '../src/core/database/vault/DataBaseCipherEncryption';
 import { ALL_ACCOUNTS_MENU } from '../src/core/database/vault/reads';
@@ -21,7 +14,15 @@ import { SecureStorage } from '../src/core/secureStorage/SecureStorage';
 import type { SqlValue } from '../src/platform';
 import { accountsFixture, PAGE_SIZE, pagesOf } from './support/accounts';
 import { benchDevice } from './support/device';
-import { BENCH_PASSWORD, openKeyed, type VaultHandle } from './support/vaultFile';
+import {
+  BENCH_PASSWORD,
+  clearRows,
+  createVaultSchema,
+  encryptSecret,
+  insertSql,
+  openKeyed,
+  type VaultHandle,
+} from './support/vaultFile';
 import {
   againstFloor,
   benchmark,
@@ -72,23 +73,6 @@ async function syncWrite(accounts: readonly Accounts[]): Promise<{ ms: number; p
   return { ms: elapsed, path: await getDBPath() };
 }
 
-const SALTED = Buffer.from('Salted__', 'latin1');
-
-/**
- * The stored form of a secret value with node:crypto: "Salted__", the salt and the AES-256-CBC
- * text under OpenSSL's EVP_BytesToKey over MD5, base64.
- */
-function encryptWithNode(plain: string, passPhrase: Buffer): string {
-  const salt = randomBytes(8);
-  const d1 = createHash('md5').update(passPhrase).update(salt).digest();
-  const d2 = createHash('md5').update(d1).update(passPhrase).update(salt).digest();
-  const iv = createHash('md5').update(d2).update(passPhrase).update(salt).digest();
-  const cipher = createCipheriv('aes-256-cbc', Buffer.concat([d1, d2]), iv);
-  return Buffer.concat([SALTED, salt, cipher.update(plain, 'utf8'), cipher.final()]).toString(
-    'base64',
-  );
-}
-
 const DETAIL_COLUMNS = [
   'order_id',
   'account_id',
@@ -113,9 +97,6 @@ const INFO_COLUMNS = [
   'updated_on',
 ];
 
-const insertSql = (table: string, columns: readonly string[]) =>
-  `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-
 /**
  * The least work for the same stored rows: one keyed open of a new file with its tables, the
  * secret values encrypted by node:crypto, every row inserted through three prepared statements
@@ -130,10 +111,7 @@ async function floorWrite(accounts: readonly Accounts[]): Promise<{ ms: number; 
   const elapsed = await timed(() => {
     const db = (handle = openKeyed(path));
     db.pragma('user_version');
-    db.transaction(() => {
-      for (const table of VAULT_TABLES) db.exec(createTableStatement(table));
-      db.pragma('user_version = 2');
-    })();
+    db.transaction(() => createVaultSchema(db))();
     const first = accounts[0]?.toMap() ?? {};
     const accountColumns = Object.keys(first);
     const insertAccount = db.prepare(insertSql(TableName.Accounts, accountColumns));
@@ -157,7 +135,7 @@ async function floorWrite(accounts: readonly Accounts[]): Promise<{ ms: number; 
             id,
             account.accType ?? null,
             a.attrDisplayName ?? null,
-            secret ? encryptWithNode(value, passPhrase) : value,
+            secret ? encryptSecret(value, passPhrase) : value,
             a.isAdditionalFile ? '1' : '0',
             a.isAdditionalPassword ? '1' : '0',
             a.isPassword ? '1' : '0',
@@ -177,12 +155,6 @@ async function floorWrite(accounts: readonly Accounts[]): Promise<{ ms: number; 
   return { ms: elapsed, path };
 }
 
-/** A secret attribute's row, whose value is stored encrypted. */
-const isSecret = (row: Record<string, unknown>) =>
-  row.is_password === '1' ||
-  row.is_additional_password === '1' ||
-  row.display_name === 'Passphrase';
-
 /**
  * Refuses a floor that does not store what the sync stores: every row of the three tables must
  * be equal, the secret values once decrypted (their salts differ).
@@ -192,14 +164,7 @@ function assertSameRows(syncPath: string, floorPath: string): void {
   const floor = openKeyed(floorPath);
   try {
     for (const table of [TableName.Accounts, TableName.Account_Details, TableName.Account_Info]) {
-      const read = (db: VaultHandle) =>
-        (db.prepare(`SELECT * FROM ${table} ORDER BY id`).all() as Record<string, unknown>[]).map(
-          (row) => {
-            if (table !== TableName.Account_Details || !isSecret(row)) return JSON.stringify(row);
-            const plain = decryptAESCryptoJSSync(String(row.display_value), BENCH_PASSWORD);
-            return JSON.stringify({ ...row, display_value: plain });
-          },
-        );
+      const read = (db: VaultHandle) => clearRows(db, table).map((row) => JSON.stringify(row));
       const [ours, least] = [read(sync), read(floor)];
       const differs = ours.findIndex((row, i) => row !== least[i]);
       if (ours.length !== least.length || differs >= 0) {

@@ -1,15 +1,13 @@
-import { join } from 'node:path';
-
-import type { Page } from 'playwright-core';
-
 import { PrefKey } from '../src/core/preferences/keys';
 import type { Preview } from '../preview/preview';
 import { accountKinds } from '../test/server/organisation';
 import {
   appUnderTest,
-  ARTIFACTS_DIR,
+  button,
   enterServerAddress,
   expectAccessible,
+  keepScreenshot,
+  openDetails,
   shows,
   showsAccounts,
   visibleText,
@@ -24,17 +22,12 @@ async function withoutPrompts(preview: Preview): Promise<void> {
   await preferences.setBool(PrefKey.sharedPrefIsNeverDisplayDefaultBiometricEnablePopup, true);
 }
 
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
-
 describe("the details' actions", () => {
   it('delete an account on the server through the menu, then back on the list', async () => {
     const { page, preview } = await openApp({ prepare: withoutPrompts });
     const account = accountKinds()[0]!;
     await enterServerAddress(page, preview.server.address);
-    await showsAccounts(page);
-    await visibleText(page, account.title).click();
-    await shows(page, 'Account Details');
+    await openDetails(page, account.title);
     await shows(page, account.name);
 
     await button(page, 'Account actions').click();
@@ -42,7 +35,7 @@ describe("the details' actions", () => {
     await shows(page, 'Change Password');
     await shows(page, 'Edit Account');
     await expectAccessible(page, 'account actions menu');
-    await page.screenshot({ path: join(ARTIFACTS_DIR, 'account-actions-menu.png') });
+    await keepScreenshot(page, 'account-actions-menu');
 
     await visibleText(page, 'Delete Account').click();
     await shows(page, /will be marked as deleted/);

@@ -1,15 +1,14 @@
-import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
 import { accountKinds } from '../test/server/organisation';
 import {
   appUnderTest,
-  ARTIFACTS_DIR,
+  button,
   enterServerAddress,
   expectAccessible,
+  keepScreenshot,
+  openDetails,
   shows,
-  showsAccounts,
   visibleText,
 } from './harness';
 
@@ -24,18 +23,12 @@ const kind = (title: string) => {
 /** Signs in through the browser and opens the account's details from the list. */
 async function openFromList(page: Page, address: string, title: string): Promise<void> {
   await enterServerAddress(page, address);
-  await showsAccounts(page);
-  await visibleText(page, title).click();
-  await shows(page, 'Account Details');
+  await openDetails(page, title);
   await shows(page, 'Account Title');
 }
 
 /** A picture of the screen as it is now, beside the one each test leaves. */
-const picture = (page: Page, name: string) =>
-  page.screenshot({ path: join(ARTIFACTS_DIR, `account-details-${name}.png`) });
-
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+const picture = (page: Page, name: string) => keepScreenshot(page, `account-details-${name}`);
 
 describe('account details', () => {
   it('reveals a password that hides again after 10 seconds, and copies it', async () => {

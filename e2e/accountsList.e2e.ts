@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { previewOrganisation } from '../preview/seed';
 import type { Preview } from '../preview/preview';
-import { appUnderTest, enterServerAddress, expectAccessible, shows } from './harness';
+import { appUnderTest, expectAccessible, signInOnline } from './harness';
 
 const openApp = appUnderTest();
 
@@ -27,9 +27,7 @@ async function scrollUntilPageAskedFor(page: Page, preview: Preview, wanted: str
 describe('the accounts list', () => {
   it('lists the vault page by page, and a star marks a favourite on the server', async () => {
     const { page, preview } = await openApp();
-    await enterServerAddress(page, preview.server.address);
-    await shows(page, 'All Accounts');
-    await shows(page, ACCOUNTS[0]!.title);
+    await signInOnline(page, preview);
     expect(pagesAskedFor(preview)).toEqual(['1']);
     await expectAccessible(page, 'accounts list');
 

@@ -1,18 +1,19 @@
 import type { Preview } from '../preview/preview';
 import { knowTheServer as phoneKnows } from '../preview/states';
-import { refusedPort } from '../test/server/faultyPeers';
 import {
   appUnderTest,
   enterServerAddress,
   expectAccessible,
+  expectServerConfiguration,
   field,
+  FORM_SERVER,
   shows,
+  unreachableAddress,
   visibleText,
 } from './harness';
 
 const openApp = appUnderTest();
 
-const FORM_SERVER = { productVersion: '7.8.0' } as const;
 const NOT_A_SERVER =
   'The Tarvenly version you are running now does not support mobile app. Contact support@tarvenly.com for details.';
 
@@ -32,9 +33,8 @@ function probeFails(preview: Preview, times: number): void {
 describe('connection errors', () => {
   it('a refused server is named and the address stays for another try', async () => {
     const { page } = await openApp();
-    const address = `127.0.0.1:${await refusedPort()}`;
-    await field(page, 'Server URL').waitFor();
-    await expectAccessible(page, 'server configuration');
+    const address = await unreachableAddress();
+    await expectServerConfiguration(page);
     await enterServerAddress(page, address);
     await shows(page, 'Unable to connect to the server');
     await expectAccessible(page, 'server configuration with its message');
@@ -76,8 +76,7 @@ describe('connection errors', () => {
     await shows(page, 'Server connection lost');
     await expectAccessible(page, 'server connection lost');
     await visibleText(page, 'Check server configuration').click();
-    await field(page, 'Server URL').waitFor();
-    await expectAccessible(page, 'server configuration');
+    await expectServerConfiguration(page);
     expect(await field(page, 'Server URL').inputValue()).toBe(preview.server.address);
   });
 });

@@ -4,32 +4,24 @@ import { join } from 'node:path';
 import { VAULT_DB_NAME } from '../src/core/database/schema';
 import { PrefKey } from '../src/core/preferences/keys';
 import { runScheduledTask } from '../preview/background';
-import { enableOfflineAccess } from '../preview/offline';
-import { downloadOfflineCopy } from '../preview/offlineCopy';
 import type { Preview } from '../preview/preview';
-import { previewOrganisation } from '../preview/seed';
 import { signOut } from '../preview/stateOptions';
-import { refusedPort } from '../test/server/faultyPeers';
 import {
   appUnderTest,
   enterServerAddress,
   expectAccessible,
   field,
+  FIRST_ACCOUNT,
+  reachOfflineSignIn,
   shows,
   showsAccounts,
   visibleText,
+  withOfflineCopy,
 } from './harness';
 
 const openApp = appUnderTest();
 
 const OFFLINE_PASSWORD = 'Backup-Preview-2026';
-const FIRST_ACCOUNT = previewOrganisation().accounts[0]!.title;
-
-/** Offline access on and the organisation downloaded into the offline copy, as --offline does. */
-async function offlineCopy(preview: Preview): Promise<void> {
-  await enableOfflineAccess(preview.device, OFFLINE_PASSWORD);
-  await downloadOfflineCopy(preview.device, preview.server);
-}
 
 const backupFolder = (preview: Preview) =>
   join(preview.device.root, 'external', 'backup', 'Database');
@@ -48,7 +40,7 @@ async function copiesOnThePhone(preview: Preview, count: number): Promise<string
 describe('database backup', () => {
   it('is scheduled on its screen, taken by the scheduled task and restored at offline sign-in', async () => {
     const { page, preview } = await openApp({
-      prepare: offlineCopy,
+      prepare: withOfflineCopy(OFFLINE_PASSWORD),
       steering: { open: 'offline_db_backup' },
     });
     await enterServerAddress(page, preview.server.address);
@@ -80,8 +72,7 @@ describe('database backup', () => {
     );
     // The page anew, without the address that opens the backup screen.
     await page.goto(preview.url());
-    await enterServerAddress(page, `127.0.0.1:${await refusedPort()}`);
-    await shows(page, /^You're in the offline mode$/);
+    await reachOfflineSignIn(page);
     await visibleText(page, 'Login Using Backup').click();
     await page.getByRole('button', { name: `Select a backup to restore: ${copy}` }).waitFor();
     await field(page, 'Password').fill(OFFLINE_PASSWORD);

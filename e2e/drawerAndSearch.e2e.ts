@@ -1,18 +1,18 @@
-import type { Page } from 'playwright-core';
-
 import { SecureKey } from '../src/core/preferences/keys';
-import { enableOfflineAccess } from '../preview/offline';
-import { downloadOfflineCopy } from '../preview/offlineCopy';
 import type { Preview } from '../preview/preview';
 import { previewOrganisation } from '../preview/seed';
-import { refusedPort } from '../test/server/faultyPeers';
 import {
   appUnderTest,
-  enterServerAddress,
+  byTestId,
   expectAccessible,
   field,
+  FIRST_ACCOUNT,
+  openDrawer,
   shows,
+  signInOffline,
+  signInOnline,
   visibleText,
+  withOfflineCopy,
 } from './harness';
 
 const openApp = appUnderTest();
@@ -20,23 +20,10 @@ const openApp = appUnderTest();
 const ORGANISATION = previewOrganisation();
 const OFFLINE_PASSWORD = 'Correct-Horse-Battery';
 
-const byTestId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
-
 const pagesOfFolder = (preview: Preview) =>
   preview.server.requests
     .filter((request) => request.path === '/mobile_api/get_accounts')
     .map((request) => request.query.folder_id);
-
-async function openDrawer(page: Page) {
-  await byTestId(page, 'app-bar-menu').click();
-  await byTestId(page, 'accounts-drawer').waitFor();
-}
-
-async function signInOnline(page: Page, preview: Preview) {
-  await enterServerAddress(page, preview.server.address);
-  await shows(page, 'All Accounts');
-  await shows(page, ORGANISATION.accounts[0]!.title);
-}
 
 describe('the drawer and the search', () => {
   it('the drawer switches to a folder of the tree, the search finds accounts, and Logout signs out', async () => {
@@ -93,17 +80,9 @@ describe('the drawer and the search', () => {
   });
 
   it('offline, the search reads the downloaded copy', async () => {
-    const { page, preview } = await openApp({
-      prepare: async (ready) => {
-        await enableOfflineAccess(ready.device, OFFLINE_PASSWORD);
-        await downloadOfflineCopy(ready.device, ready.server);
-      },
-    });
-    await enterServerAddress(page, `127.0.0.1:${await refusedPort()}`);
-    await shows(page, /^You're in the offline mode$/);
-    await field(page, 'Password').fill(OFFLINE_PASSWORD);
-    await visibleText(page, 'Proceed').click();
-    await shows(page, ORGANISATION.accounts[0]!.title);
+    const { page, preview } = await openApp({ prepare: withOfflineCopy(OFFLINE_PASSWORD) });
+    await signInOffline(page, OFFLINE_PASSWORD);
+    await shows(page, FIRST_ACCOUNT);
 
     await openDrawer(page);
     await shows(page, 'Offline');

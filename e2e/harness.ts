@@ -7,8 +7,12 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Result } from 'axe-core';
 import type { Page } from 'playwright-core';
 
+import { enableOfflineAccess } from '../preview/offline';
+import { downloadOfflineCopy } from '../preview/offlineCopy';
 import { startPreview, type Preview } from '../preview/preview';
+import { previewOrganisation } from '../preview/seed';
 import { PROJECT_ROOT, WEB_EXPORT_DIR } from '../preview/webExport';
+import { refusedPort } from '../test/server/faultyPeers';
 import type { VaultServerOptions } from '../test/server/vaultServer';
 import { launchChromium, type Browser } from './chromium';
 
@@ -16,6 +20,11 @@ export const ARTIFACTS_DIR =
   process.env.E2E_ARTIFACTS_DIR ?? join(PROJECT_ROOT, 'e2e', 'artifacts');
 /** The web export the tests run; the global set-up builds it once for the whole run. */
 export const WEB_DIR = process.env.E2E_WEB_DIR ?? WEB_EXPORT_DIR;
+
+/** The title of the first account the preview's organisation lists. */
+export const FIRST_ACCOUNT = previewOrganisation().accounts[0]!.title;
+/** Below 7.9.1 a server that answers the probe in JSON is signed in to with the app's own form. */
+export const FORM_SERVER = { productVersion: '7.8.0' } as const;
 
 export interface AppOptions {
   server?: VaultServerOptions;
@@ -53,10 +62,9 @@ export function appUnderTest(): (options?: AppOptions) => Promise<AppUnderTest> 
     open = undefined;
     const name = expect.getState().currentTestName ?? 'test';
     try {
-      await fs.mkdir(ARTIFACTS_DIR, { recursive: true });
       // Snack bars and transitions animate in; let the last one settle before the picture.
       await app.page.waitForTimeout(400);
-      await app.page.screenshot({ path: join(ARTIFACTS_DIR, `${slug(name)}.png`) });
+      await keepScreenshot(app.page, name);
     } finally {
       await browser.close();
       await app.preview.close();
@@ -89,6 +97,23 @@ export function appUnderTest(): (options?: AppOptions) => Promise<AppUnderTest> 
     }
   };
 }
+
+/** Keeps a picture of the screen as it is now in the artifacts, beside the one each test leaves. */
+export async function keepScreenshot(page: Page, name: string): Promise<void> {
+  await fs.mkdir(ARTIFACTS_DIR, { recursive: true });
+  await page.screenshot({ path: join(ARTIFACTS_DIR, `${slug(name)}.png`) });
+}
+
+/**
+ * A `prepare` of the app: offline access on with `password` and the server's organisation
+ * downloaded into the offline copy, as an earlier online session leaves the phone.
+ */
+export const withOfflineCopy =
+  (password: string) =>
+  async (preview: Preview): Promise<void> => {
+    await enableOfflineAccess(preview.device, password);
+    await downloadOfflineCopy(preview.device, preview.server);
+  };
 
 /** What an accessibility check found that it does not fail on. */
 const REPORTED_ONLY = new Set(['color-contrast']);
@@ -135,6 +160,49 @@ export async function enterServerAddress(page: Page, address: string): Promise<v
   await visibleText(page, 'Proceed').click();
 }
 
+/** Waits until server configuration is on show and checks it with axe. */
+export async function expectServerConfiguration(page: Page): Promise<void> {
+  await field(page, 'Server URL').waitFor();
+  await expectAccessible(page, 'server configuration');
+}
+
+/** An address nothing listens on: a server out of reach. */
+export const unreachableAddress = async (): Promise<string> => `127.0.0.1:${await refusedPort()}`;
+
+/** Signs in through the browser from server configuration and waits for the accounts list. */
+export async function signInOnline(page: Page, preview: Preview): Promise<void> {
+  await enterServerAddress(page, preview.server.address);
+  await shows(page, 'All Accounts');
+  await shows(page, FIRST_ACCOUNT);
+}
+
+/** Types an address out of reach into server configuration and waits for offline sign-in. */
+export async function reachOfflineSignIn(page: Page): Promise<void> {
+  await enterServerAddress(page, await unreachableAddress());
+  // The title's apostrophe may be set as a typographic one.
+  await shows(page, /^You're in the offline mode$/);
+}
+
+/** Signs in to the offline copy with its password, the server out of reach. */
+export async function signInOffline(page: Page, password: string): Promise<void> {
+  await reachOfflineSignIn(page);
+  await field(page, 'Password').fill(password);
+  await visibleText(page, 'Proceed').click();
+}
+
+/** Opens the drawer from the accounts list's app bar. */
+export async function openDrawer(page: Page): Promise<void> {
+  await byTestId(page, 'app-bar-menu').click();
+  await byTestId(page, 'accounts-drawer').waitFor();
+}
+
+/** Opens an account's details from the accounts list on show. */
+export async function openDetails(page: Page, title: string): Promise<void> {
+  await showsAccounts(page);
+  await visibleText(page, title).click();
+  await shows(page, 'Account Details');
+}
+
 /** Waits until the text shows on a visible element (of the screen on top, not one under it). */
 export async function shows(page: Page, text: string | RegExp): Promise<void> {
   await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
@@ -156,3 +224,13 @@ export const field = (page: Page, hint: string) =>
     .or(page.getByPlaceholder(hint, { exact: true }))
     .filter({ visible: true })
     .first();
+
+/** The visible element with this test id. */
+export const byTestId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
+
+/** The visible control of this role and accessible name. */
+export const control = (page: Page, role: 'switch' | 'button', name: string) =>
+  page.getByRole(role, { name, exact: true }).filter({ visible: true });
+
+/** The first visible button of this accessible name. */
+export const button = (page: Page, name: string) => control(page, 'button', name).first();

@@ -5,14 +5,14 @@ import { installPlatform } from '../src/platform';
 import { enableOfflineAccess } from '../preview/offline';
 import type { Preview } from '../preview/preview';
 import { previewOrganisation } from '../preview/seed';
-import { refusedPort } from '../test/server/faultyPeers';
 import { offlineRows } from '../test/support/accountRows';
 import { insertVaultRows } from '../test/support/vaultDevice';
 import {
   appUnderTest,
-  enterServerAddress,
   expectAccessible,
+  expectServerConfiguration,
   field,
+  reachOfflineSignIn,
   shows,
   visibleText,
 } from './harness';
@@ -48,11 +48,8 @@ describe('offline sign-in', () => {
     const { page } = await openApp({
       prepare: offlineCopy,
     });
-    await field(page, 'Server URL').waitFor();
-    await expectAccessible(page, 'server configuration');
-    await enterServerAddress(page, `127.0.0.1:${await refusedPort()}`);
-    // The title's apostrophe may be set as a typographic one.
-    await shows(page, /^You're in the offline mode$/);
+    await expectServerConfiguration(page);
+    await reachOfflineSignIn(page);
     await expectAccessible(page, 'offline sign-in');
     await field(page, 'Password').fill(typed);
     await visibleText(page, 'Proceed').click();

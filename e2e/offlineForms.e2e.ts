@@ -3,18 +3,18 @@ import type { Page } from 'playwright-core';
 import { DataBaseCipherEncryption } from '../src/core/database/vault/DataBaseCipherEncryption';
 import { PrefKey } from '../src/core/preferences/keys';
 import { installPlatform, type SqlRow } from '../src/platform';
-import { enableOfflineAccess } from '../preview/offline';
-import { downloadOfflineCopy } from '../preview/offlineCopy';
 import type { Preview } from '../preview/preview';
-import { refusedPort } from '../test/server/faultyPeers';
 import {
   appUnderTest,
+  button,
   enterServerAddress,
   expectAccessible,
-  field,
+  openDetails,
   shows,
-  showsAccounts,
+  signInOffline,
+  unreachableAddress,
   visibleText,
+  withOfflineCopy,
 } from './harness';
 
 const openApp = appUnderTest();
@@ -22,32 +22,13 @@ const openApp = appUnderTest();
 const OFFLINE_PASSWORD = 'Offline-Preview-2026';
 const NEW_PASSWORD = 'Rotated#Key-2026';
 
-/** Offline access on and the organisation downloaded, as an earlier online session leaves it. */
-async function offlineCopy(preview: Preview): Promise<void> {
-  await enableOfflineAccess(preview.device, OFFLINE_PASSWORD);
-  await downloadOfflineCopy(preview.device, preview.server);
-}
-
-/** The server cannot be reached: offline sign-in, then the accounts list of the copy. */
-async function signInOffline(page: Page): Promise<void> {
-  await enterServerAddress(page, `127.0.0.1:${await refusedPort()}`);
-  await shows(page, /^You're in the offline mode$/);
-  await field(page, 'Password').fill(OFFLINE_PASSWORD);
-  await visibleText(page, 'Proceed').click();
-}
-
 /** Types into the form field of this id. */
 const typeInto = (page: Page, fieldId: string, text: string) =>
   page.getByTestId(`offline-field-${fieldId}-input`).fill(text);
 
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
-
 /** Opens an account's details from the offline list and chooses an entry of its actions. */
 async function chooseAction(page: Page, title: string, entry: string): Promise<void> {
-  await showsAccounts(page);
-  await visibleText(page, title).click();
-  await shows(page, 'Account Details');
+  await openDetails(page, title);
   await button(page, 'Account actions').click();
   await visibleText(page, entry).click();
 }
@@ -68,11 +49,11 @@ describe('offline forms', () => {
     const { page, preview } = await openApp({
       server: { productVersion: '11.2.7' },
       steering: { open: 'offline-add' },
-      prepare: offlineCopy,
+      prepare: withOfflineCopy(OFFLINE_PASSWORD),
     });
     const account = preview.server.organisation.accounts[0]!;
 
-    await signInOffline(page);
+    await signInOffline(page, OFFLINE_PASSWORD);
     await shows(page, 'Account Title*');
     await expectAccessible(page, 'offline add');
     await typeInto(page, 'id_accounttitle', 'E2E relay');
@@ -89,7 +70,7 @@ describe('offline forms', () => {
     await preferences.remove(PrefKey.SERVER_URL);
     await page.goto(preview.url({ open: `offline-change:${account.id}` }));
     // Signed in offline before, the phone goes on to the offline copy at once.
-    await enterServerAddress(page, `127.0.0.1:${await refusedPort()}`);
+    await enterServerAddress(page, await unreachableAddress());
     await shows(page, 'Change Password');
     await shows(page, 'Complexity Requirements');
     await expectAccessible(page, 'offline password change');
@@ -127,10 +108,10 @@ describe('offline forms', () => {
   it("edit an account and change its password through the details' actions, then see its history", async () => {
     const { page, preview } = await openApp({
       server: { productVersion: '11.2.7' },
-      prepare: offlineCopy,
+      prepare: withOfflineCopy(OFFLINE_PASSWORD),
     });
     const account = preview.server.organisation.accounts[0]!;
-    await signInOffline(page);
+    await signInOffline(page, OFFLINE_PASSWORD);
 
     await chooseAction(page, account.title, 'Edit Account');
     await shows(page, 'Account Title*');
@@ -145,9 +126,7 @@ describe('offline forms', () => {
     await visibleText(page, 'Change').click();
     await shows(page, 'Password Changed Successfully');
 
-    await showsAccounts(page);
-    await visibleText(page, account.title).click();
-    await shows(page, 'Account Details');
+    await openDetails(page, account.title);
     await button(page, 'Account actions').click();
     await shows(page, 'History');
     await expectAccessible(page, 'offline account actions menu');

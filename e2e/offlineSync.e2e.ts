@@ -3,15 +3,13 @@ import { DataBaseCipherEncryption } from '../src/core/database/vault/DataBaseCip
 import { PrefKey, SecureKey } from '../src/core/preferences/keys';
 import { installPlatform } from '../src/platform';
 import type { Preview } from '../preview/preview';
-import { refusedPort } from '../test/server/faultyPeers';
 import { defaultAnswer } from '../test/support/syncPhone';
 import {
   appUnderTest,
   enterServerAddress,
   expectAccessible,
-  field,
   shows,
-  visibleText,
+  signInOffline,
 } from './harness';
 
 const openApp = appUnderTest();
@@ -78,10 +76,7 @@ describe('the download of the offline copy', () => {
     await preferences.remove(PrefKey.SERVER_URL);
     await secureStore.deleteItem(SecureKey.USER_AUTH_TOKEN);
     await page.goto(preview.url());
-    await enterServerAddress(page, `127.0.0.1:${await refusedPort()}`);
-    await shows(page, /^You're in the offline mode$/);
-    await field(page, 'Password').fill(OFFLINE_PASSWORD);
-    await visibleText(page, 'Proceed').click();
+    await signInOffline(page, OFFLINE_PASSWORD);
     await shows(page, accounts[0]!.title);
     await shows(page, accounts[1]!.title);
     await expectAccessible(page, 'offline accounts after the download');

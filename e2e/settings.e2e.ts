@@ -6,14 +6,18 @@ import type { Page } from 'playwright-core';
 import { PrefKey, SecureKey } from '../src/core/preferences/keys';
 import type { Preview } from '../preview/preview';
 import { previewOrganisation } from '../preview/seed';
-import { refusedPort } from '../test/server/faultyPeers';
 import { eventually } from '../test/support/nodePlatform';
 import {
   appUnderTest,
-  enterServerAddress,
+  byTestId,
+  control,
   expectAccessible,
   field,
+  FIRST_ACCOUNT,
+  openDrawer,
   shows,
+  signInOffline,
+  signInOnline,
   visibleText,
 } from './harness';
 
@@ -22,16 +26,10 @@ const openApp = appUnderTest();
 const ORGANISATION = previewOrganisation();
 const NEW_PASSWORD = 'Harbour-Lantern-2026';
 
-const byTestId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
-const control = (page: Page, role: 'switch' | 'button', name: string) =>
-  page.getByRole(role, { name, exact: true }).filter({ visible: true });
-
 /** Signs in through the browser and opens the settings screen from the drawer. */
 async function openSettings(page: Page, preview: Preview): Promise<void> {
-  await enterServerAddress(page, preview.server.address);
-  await shows(page, ORGANISATION.accounts[0]!.title);
-  await byTestId(page, 'app-bar-menu').click();
-  await byTestId(page, 'accounts-drawer').waitFor();
+  await signInOnline(page, preview);
+  await openDrawer(page);
   await visibleText(page, 'Settings').click();
   await byTestId(page, 'settings-page').waitFor();
   await shows(page, 'Offline Access Mode');
@@ -72,18 +70,14 @@ describe('the settings screen', () => {
     // which leads back to the server's address; the server is out of reach now.
     preview.device.steer('browser', 'dismiss');
     await byTestId(page, 'settings-back').click();
-    await shows(page, ORGANISATION.accounts[0]!.title);
-    await byTestId(page, 'app-bar-menu').click();
-    await byTestId(page, 'accounts-drawer').waitFor();
+    await shows(page, FIRST_ACCOUNT);
+    await openDrawer(page);
     await visibleText(page, 'Logout').click();
     await byTestId(page, 'logout-overlay-logout').click();
     await page.waitForFunction(() => !document.title.startsWith('Accounts'));
     expect(await secureStore.getItem(SecureKey.USER_AUTH_TOKEN)).toBeNull();
-    await enterServerAddress(page, `127.0.0.1:${await refusedPort()}`);
-    await shows(page, /^You're in the offline mode$/);
-    await field(page, 'Password').fill(NEW_PASSWORD);
-    await visibleText(page, 'Proceed').click();
-    await shows(page, ORGANISATION.accounts[0]!.title);
+    await signInOffline(page, NEW_PASSWORD);
+    await shows(page, FIRST_ACCOUNT);
     await shows(page, ORGANISATION.accounts[1]!.title);
     await expectAccessible(page, 'offline accounts with the new password');
   });

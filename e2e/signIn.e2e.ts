@@ -2,25 +2,21 @@ import {
   appUnderTest,
   enterServerAddress,
   expectAccessible,
+  expectServerConfiguration,
   field,
+  FIRST_ACCOUNT,
+  FORM_SERVER,
   shows,
+  signInOnline,
   visibleText,
 } from './harness';
-import { previewOrganisation } from '../preview/seed';
 
 const openApp = appUnderTest();
-
-/** The title of the first account the preview's organisation lists. */
-const FIRST_ACCOUNT = previewOrganisation().accounts[0]!.title;
-
-/** Below 7.9.1 a server that answers the probe in JSON is signed in to with the app's own form. */
-const FORM_SERVER = { productVersion: '7.8.0' } as const;
 
 describe('from the server address to sign-in', () => {
   it('a JSON server of the in-app road leads to the sign-in form', async () => {
     const { page, preview } = await openApp({ server: FORM_SERVER });
-    await field(page, 'Server URL').waitFor();
-    await expectAccessible(page, 'server configuration');
+    await expectServerConfiguration(page);
     await enterServerAddress(page, preview.server.address);
     await field(page, 'Username').waitFor();
     await field(page, 'Password').waitFor();
@@ -35,11 +31,8 @@ describe('from the server address to sign-in', () => {
     ['a current JSON server', { productVersion: '11.0.5' } as const],
   ])('%s signs in through the browser and opens the accounts', async (_name, server) => {
     const { page, preview } = await openApp({ server });
-    await field(page, 'Server URL').waitFor();
-    await expectAccessible(page, 'server configuration');
-    await enterServerAddress(page, preview.server.address);
-    await shows(page, 'All Accounts');
-    await shows(page, FIRST_ACCOUNT);
+    await expectServerConfiguration(page);
+    await signInOnline(page, preview);
     await expectAccessible(page, 'accounts');
     const [opened] = preview.device.browser.opened;
     expect(opened?.url).toMatch(new RegExp(`^https://${preview.server.address}/mobile-login`));

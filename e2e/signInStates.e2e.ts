@@ -4,7 +4,6 @@
 import type { Page } from 'playwright-core';
 
 import type { Preview } from '../preview/preview';
-import { previewOrganisation } from '../preview/seed';
 import {
   knowTheServer,
   placeBackups,
@@ -12,12 +11,16 @@ import {
   setServerMode,
   setTheme,
 } from '../preview/states';
-import { refusedPort } from '../test/server/faultyPeers';
 import {
   appUnderTest,
+  byTestId,
   enterServerAddress,
   expectAccessible,
+  expectServerConfiguration,
   field,
+  FIRST_ACCOUNT,
+  FORM_SERVER,
+  reachOfflineSignIn,
   shows,
   showsAccounts,
   visibleText,
@@ -25,30 +28,21 @@ import {
 
 const openApp = appUnderTest();
 
-/** Below 7.9.1 a JSON server is signed in to with the app's own form. */
-const FORM_SERVER = { productVersion: '7.8.0' } as const;
 const OFFLINE_PASSWORD = 'Correct-Horse-Battery';
-/** The title of the first account the preview's organisation lists. */
-const FIRST_ACCOUNT = previewOrganisation().accounts[0]!.title;
 
-const snackBar = (page: Page) => page.getByTestId('snack-bar').filter({ visible: true });
+const snackBar = (page: Page) => byTestId(page, 'snack-bar');
 
 /** The snack bar on show stands wholly above the element. */
 async function expectAbove(page: Page, testID: string): Promise<void> {
   const bar = await snackBar(page).boundingBox();
-  const target = await page.getByTestId(testID).filter({ visible: true }).boundingBox();
+  const target = await byTestId(page, testID).boundingBox();
   expect(bar).not.toBeNull();
   expect(target).not.toBeNull();
   expect(bar!.y + bar!.height).toBeLessThanOrEqual(target!.y + 1);
 }
 
-async function serverConfiguration(page: Page): Promise<void> {
-  await field(page, 'Server URL').waitFor();
-  await expectAccessible(page, 'server configuration');
-}
-
 async function signInForm(page: Page, preview: Preview): Promise<void> {
-  await serverConfiguration(page);
+  await expectServerConfiguration(page);
   await enterServerAddress(page, preview.server.address);
   await field(page, 'Username').waitFor();
   await expectAccessible(page, 'sign-in form');
@@ -105,7 +99,7 @@ describe('failures on the way to the server', () => {
 
   it('Server Disconnected when the reachability test fails after the browser sign-in', async () => {
     const { page, preview } = await openApp({ steering: { ping: 'fail' } });
-    await serverConfiguration(page);
+    await expectServerConfiguration(page);
     await enterServerAddress(page, preview.server.address);
     // The view is pushed, and server configuration goes on top of it, as sign-in leaves it.
     await page.getByText('Server Disconnected', { exact: true }).waitFor({ state: 'attached' });
@@ -119,7 +113,7 @@ describe('failures on the way to the server', () => {
 
   it('a TLS failure names the server certificate, above the Debugging & Privacy link', async () => {
     const { page, preview } = await openApp({ server: { tls: 'untrusted' } });
-    await serverConfiguration(page);
+    await expectServerConfiguration(page);
     await enterServerAddress(page, preview.server.address);
     await shows(page, 'Invalid server certificate');
     await expectAbove(page, 'server-debug-options');
@@ -130,7 +124,7 @@ describe('failures on the way to the server', () => {
     const { page, preview } = await openApp({
       prepare: async (p) => setServerMode(p.server, 'stall'),
     });
-    await serverConfiguration(page);
+    await expectServerConfiguration(page);
     await enterServerAddress(page, preview.server.address);
     await page.getByRole('button', { name: 'Connecting...' }).waitFor();
     await expectAccessible(page, 'connecting to a stalled server');
@@ -147,7 +141,7 @@ describe('a server that demands a client certificate', () => {
         password = (await placeSampleCertificate(p.device, p.server)).password;
       },
     });
-    await serverConfiguration(page);
+    await expectServerConfiguration(page);
     await page.getByRole('button', { name: 'Client certificate' }).click();
     await shows(page, 'Certificate-based Authentication');
     await expectAccessible(page, 'certificate import');
@@ -187,9 +181,8 @@ describe('offline sign-in', () => {
         await placeBackups(p.device, p.server, OFFLINE_PASSWORD);
       },
     });
-    await serverConfiguration(page);
-    await enterServerAddress(page, `127.0.0.1:${await refusedPort()}`);
-    await shows(page, /^You're in the offline mode$/);
+    await expectServerConfiguration(page);
+    await reachOfflineSignIn(page);
     await expectAccessible(page, 'offline sign-in');
     await visibleText(page, 'Login Using Backup').click();
     await shows(page, 'Select a backup to restore');
@@ -207,9 +200,8 @@ describe('offline sign-in', () => {
         await setTheme(p.device, 'dark');
       },
     });
-    await serverConfiguration(page);
-    await enterServerAddress(page, `127.0.0.1:${await refusedPort()}`);
-    await shows(page, /^You're in the offline mode$/);
+    await expectServerConfiguration(page);
+    await reachOfflineSignIn(page);
     const screenView = page.getByTestId('offline-login');
     const background = await screenView.evaluate((e) => getComputedStyle(e).backgroundColor);
     expect(background).toBe('rgb(18, 18, 18)');
@@ -232,7 +224,7 @@ describe('the preview page', () => {
 
   it('has its icon, and the Debugging & Privacy sheet is named and reachable', async () => {
     const { page, preview } = await openApp();
-    await serverConfiguration(page);
+    await expectServerConfiguration(page);
     const icon = await page.locator('link[rel~="icon"]').getAttribute('href');
     expect(icon).toBeTruthy();
     const served = await page.request.get(new URL(icon!, preview.host.origin).href);

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import { eventually } from '../test/support/nodePlatform';
-import { appUnderTest, expectAccessible, field, shows, visibleText } from './harness';
+import { appUnderTest, control, expectAccessible, field, shows, visibleText } from './harness';
 
 const openApp = appUnderTest();
 
@@ -16,9 +16,6 @@ async function openDebugSheet(page: Page): Promise<void> {
   await page.getByRole('dialog', { name: 'Debugging & Privacy' }).waitFor();
   await shows(page, 'Enable Debug Mode');
 }
-
-const control = (page: Page, role: 'switch' | 'button', name: string) =>
-  page.getByRole(role, { name, exact: true }).filter({ visible: true });
 
 /** Taps a log action and waits for the sheet's own snack bar to say what it did. */
 async function logAction(page: Page, caption: string, message: string): Promise<void> {

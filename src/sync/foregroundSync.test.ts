@@ -10,7 +10,7 @@ import {
   vaultWith,
 } from '../../test/support/syncPhone';
 import { insertVaultRows } from '../../test/support/vaultDevice';
-import { getDBPath, TableName } from '../core/database/schema';
+import { getDBPath, getReplacedDBPath, TableName } from '../core/database/schema';
 import { DataBaseCipherEncryption } from '../core/database/vault/DataBaseCipherEncryption';
 import { PrefKey, SecureKey } from '../core/preferences/keys';
 import { getPlatform } from '../platform';
@@ -274,6 +274,33 @@ describe('failed writes', () => {
         String(local),
       ]),
     ).toEqual([{ display_value: 'encrypted' }]);
+  });
+
+  test('a new copy that does not take the waiting changes gives way to the old copy', async () => {
+    await syncPhone(file.server);
+    const writes = pageWrites();
+    const sync = new ForegroundSync(listHost(), writes.vault);
+    await sync.startFromDrawer();
+    // A queue row with a column the new copy's table lacks cannot be written into it.
+    const db = await DataBaseCipherEncryption.db.database;
+    await db.execute('ALTER TABLE Offline_added_data ADD COLUMN left_by_a_newer_build TEXT');
+    const changed = file.server.organisation.accounts[3]!.id;
+    await insertVaultRows(TableName.Offline_added_data, {
+      account_id: changed,
+      password_data: '{"new_password":"x"}',
+      is_password_changed: 1,
+      pass_synced: 0,
+      left_by_a_newer_build: 'x',
+    });
+    writes.fail(1);
+    const shown = snackLog();
+    expect(await sync.startFromDrawer()).toEqual({ kind: 'writeFailed' });
+    expect(shown).toEqual([`red: ${SyncMessage.retrying}`, `red: ${SyncMessage.syncError}`]);
+    expect(await storedAccountIds()).toHaveLength(ACCOUNTS);
+    expect(
+      await vaultRows('SELECT account_id, is_password_changed FROM Offline_added_data'),
+    ).toEqual([{ account_id: changed, is_password_changed: 1 }]);
+    expect(await fileExists(await getReplacedDBPath())).toBe(false);
   });
 
   test('stop the re-sync and keep the copy when the waiting changes cannot be read', async () => {

@@ -3,6 +3,7 @@
 // hands it what only the list can do (its banners, its side menu, the notice of withdrawn offline
 // access); the starters, the band's Cancel, the retry after a failed write and the withdrawal of
 // offline caching live here.
+import { getDBPath, getReplacedDBPath } from '../core/database/schema';
 import { clearDataBaseSyncData } from '../core/database/wipe';
 import { DataBaseCipherEncryption } from '../core/database/vault/DataBaseCipherEncryption';
 import { ALL_ACCOUNTS_MENU } from '../core/database/vault/reads';
@@ -302,8 +303,9 @@ export class ForegroundSync extends ScreenState<ForegroundSyncState> {
 
   /**
    * Starts the re-sync from a new copy (online, with offline access on): the changes waiting for
-   * upload are read, the file is deleted, and they are written into the new copy before anything
-   * else. When they cannot be read the copy stays as it is and nothing is re-synced.
+   * upload are read, the file is set aside, and they are written into the new copy before
+   * anything else. When they cannot be read, or the new copy does not take them, the old copy stays
+   * as it is and nothing is re-synced.
    */
   async triggerSync(): Promise<boolean> {
     if (!(await getIfOfflineEnabled()) || (await getIfOffline())) return false;
@@ -313,11 +315,28 @@ export class ForegroundSync extends ScreenState<ForegroundSyncState> {
       return false;
     }
     await DataBaseCipherEncryption.closeConnection();
+    // The old file waits beside the new one until the changes are in it: a new copy that cannot
+    // take them gives way to the old file again, changes and all.
+    const path = await getDBPath();
+    const setAside = await getReplacedDBPath();
+    const { files } = getPlatform();
+    try {
+      await files.move(path, setAside);
+    } catch (error) {
+      await AppLogger.writeLog(`triggerSync stopped: the copy could not be set aside ${error}`);
+      return false;
+    }
     await this.vault.deleteLocalDatabases();
     if (!(await restoreQueuedChanges(this.vault, carried))) {
       await AppLogger.writeLog('triggerSync: the offline changes could not be carried over');
+      await DataBaseCipherEncryption.closeConnection();
+      await this.vault.deleteLocalDatabases();
+      await files.move(setAside, path);
       return false;
     }
+    await files.deleteFile(setAside).catch((error: unknown) => {
+      console.log('The replaced copy could not be removed', error);
+    });
     this.host.hideBannerAnimation();
     this.host.turnBannersOff({ crash: true, storage: false });
     await this.enterRunningState({ isRestoring: true });

@@ -5,11 +5,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { DataBaseCipherEncryption } from '../../src/core/database/vault/DataBaseCipherEncryption';
 import { AccountSync } from '../../src/core/model/sync/AccountSync';
+import { snackBars } from '../../src/shell/snackBar';
 import { openAccountDetails } from '../../src/vault/details/openAccountDetails';
 import { accountInfo, detailAttributes, listRow } from '../server/accountShapes';
 import { accountKinds, makeOrganisation, type SeedAccount } from '../server/organisation';
 import { startVaultServer, type VaultServer } from '../server/vaultServer';
 import { startOfflineList, startOnlineList, type OfflineListSetUp } from './accountsList';
+import { installManualTimers, type ManualTimers } from './manualTimers';
 import type { SignInPhone } from './signIn';
 import { stackOf, type RunningApp } from './startApp';
 
@@ -62,6 +64,24 @@ export async function startOnlineDetails(
   return openDetails(await startOnlineList(server, setUp), accountId);
 }
 
+/** Details open and loaded, with the screens' timers in the test's hand. */
+export interface LoadedDetails {
+  app: DetailsApp;
+  timers: ManualTimers;
+}
+
+/** The details of `accountId` open online and loaded; the screens' timers are the test's. */
+export async function onlineDetails(
+  server: VaultServer,
+  accountId: number,
+  setUp: SignInPhone = {},
+): Promise<LoadedDetails> {
+  const app = await startOnlineDetails(server, accountId, setUp);
+  const timers = installManualTimers(app.clock);
+  await loaded();
+  return { app, timers };
+}
+
 /** Stores accounts into the open vault as the download of the offline copy does. */
 export async function storeAsSynced(accounts: readonly SeedAccount[]): Promise<void> {
   const page = AccountSync.fromJson({
@@ -94,6 +114,18 @@ export async function startOfflineDetails(
   return openDetails(app, accountId);
 }
 
+/** The details of `accountId` open offline over a copy of `accounts`, loaded; timers as online. */
+export async function offlineDetails(
+  accounts: readonly SeedAccount[],
+  accountId: number,
+  setUp: OfflineListSetUp = {},
+): Promise<LoadedDetails> {
+  const app = await startOfflineDetails(accounts, accountId, setUp);
+  const timers = installManualTimers(app.clock);
+  await loaded();
+  return { app, timers };
+}
+
 /**
  * Opens the details' actions menu: answers its entries in their order, each by its action
  * ("changePassword", "editAccount", "deleteAccount", "history").
@@ -122,6 +154,10 @@ export const rowOf = (name: string) => within(screen.getByTestId(`attribute-${na
 /** What the row of the attribute shows as its value. */
 export const shownValue = (name: string) =>
   rowOf(name).getAllByTestId('attribute-value')[0]?.props.children as string;
+
+/** Waits for the snack bar to show `message`, red when `isError`. */
+export const expectSnackBar = (message: string, isError = false) =>
+  waitFor(() => expect(snackBars.current).toMatchObject({ message, isError }));
 
 /**
  * One vault server for a test file, holding three generated accounts after the accounts of each

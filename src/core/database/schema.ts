@@ -252,5 +252,11 @@ async function inDatabasesFolder(fileName: string): Promise<string> {
 /** The full path of the vault database file in the app's databases folder. */
 export const getDBPath = () => inDatabasesFolder(VAULT_DB_NAME);
 
+/**
+ * Beside the vault file: the copy that a re-sync replaces, kept until the new copy holds the
+ * changes waiting for upload.
+ */
+export const getReplacedDBPath = () => inDatabasesFolder(`${VAULT_DB_NAME}.replaced`);
+
 /** The full path of the common database file in the same folder. */
 export const getCommonDBPath = () => inDatabasesFolder(COMMON_DB_NAME);

@@ -37,11 +37,14 @@ async function offlineDevice() {
   const backups = join(device.root, 'external', 'backup', 'Database');
   await fs.mkdir(backups, { recursive: true });
   await fs.writeFile(join(backups, '20261221_010000_tarvenly_kstash.db'), 'copy');
+  // What a re-sync killed half-way leaves beside the vault file.
+  await fs.writeFile(join(device.root, 'databases', 'tarvenly_kstash.db.replaced'), 'old copy');
   return { ...device, backups, vaultFile: join(device.root, 'databases', 'tarvenly_kstash.db') };
 }
 
 async function expectWiped(device: Awaited<ReturnType<typeof offlineDevice>>) {
   await expect(fs.access(device.vaultFile)).rejects.toThrow();
+  await expect(fs.access(`${device.vaultFile}.replaced`)).rejects.toThrow();
   await expect(
     fs.access(join(device.root, 'databases', 'tarvenly_kstash_common.db')),
   ).resolves.toBeUndefined();

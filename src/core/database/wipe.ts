@@ -5,7 +5,9 @@ import { getStringKeyValues } from '../preferences/accessors';
 import { PrefKey, SecureKey } from '../preferences/keys';
 import { setBoolKeyValue } from '../preferences/sharedPrefUtils';
 import { SecureStorage } from '../secureStorage/SecureStorage';
+import { getPlatform } from '../../platform';
 import { DBHelperCommon } from './common/DBHelperCommon';
+import { getReplacedDBPath } from './schema';
 import { DataBaseCipherEncryption } from './vault/DataBaseCipherEncryption';
 
 /**
@@ -18,6 +20,8 @@ export async function clearDataBaseSyncData(): Promise<void> {
   let failure: unknown;
   for (const step of [
     () => DataBaseCipherEncryption.db.deleteLocalDatabases(),
+    // Left behind only by a re-sync that was killed before it ended.
+    async () => getPlatform().sql.deleteDatabase(await getReplacedDBPath()),
     () => DBHelperCommon.db.deleteLocalDatabases(),
     () => setBoolKeyValue(PrefKey.OFFLINE_ENABLED, false),
     () => new SecureStorage().deleteValue(SecureKey.Offline_Password),

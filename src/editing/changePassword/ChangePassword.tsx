@@ -1,29 +1,23 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import {
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  type TextInput as NativeTextInput,
-  View,
-} from 'react-native';
-import { Button, IconButton, TextInput } from 'react-native-paper';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { IconButton, TextInput } from 'react-native-paper';
 
 import { TarvenlyConstants } from '../../core/constants/TarvenlyConstants';
-import type { FocusNode, TextInputController } from '../../shell/kit/fields/controllers';
-import { useListenable } from '../../shell/kit/fields/useListenable';
-import {
-  LoadingIndicator,
-  passwordToggle,
-  touchTargetStyle,
-} from '../../shell/kit/views/accessibility';
+import { passwordToggle, touchTargetStyle } from '../../shell/kit/views/accessibility';
 import { Glyph, glyphIcon } from '../../shell/kit/views/icons';
 import { navigationService } from '../../shell/navigation/NavigationService';
 import { Routes, type RootStackParamList } from '../../shell/navigation/routes';
 import { ColorUtils } from '../../shell/theme/ColorUtils';
 import { Palette } from '../../shell/theme/palette';
+import {
+  FormActions,
+  FormLoading,
+  ReasonInput,
+  RefreshableForm,
+  useBoundInput,
+  useScreenController,
+} from '../FormPieces';
 import { EditingScreen } from '../web/EditingScreen';
 import { callbackOf, releaseCallback } from '../web/screenCallbacks';
 import {
@@ -39,7 +33,7 @@ const text = (key: string) => TarvenlyConstants.getI18nText(key);
 export function ChangePassword() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'ChangePassword'>>();
   const navigation = useNavigation();
-  const [controller] = useState(
+  const { controller, state } = useScreenController(
     () =>
       new ChangePasswordController(
         {
@@ -52,18 +46,9 @@ export function ChangePassword() {
           replaceWithNetworkError: () => navigationService().replaceStack(Routes.networkError),
         },
       ),
+    (created) => created.getData(),
   );
-  const state = useSyncExternalStore(controller.subscribe, () => controller.state);
-  const [refreshing, setRefreshing] = useState(false);
-  useEffect(() => {
-    void controller.getData();
-    return () => controller.dispose();
-  }, [controller]);
   useEffect(() => () => releaseCallback(params.onPasswordChanged), [params.onPasswordChanged]);
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void controller.getData().finally(() => setRefreshing(false));
-  }, [controller]);
 
   return (
     <EditingScreen
@@ -73,23 +58,13 @@ export function ChangePassword() {
       testID="change-password"
     >
       {state._loadingInProgress ? (
-        <View style={styles.centre}>
-          <LoadingIndicator
-            color={ColorUtils.getPrimaryLightColor()}
-            testID="change-password-loading"
-          />
-        </View>
+        <FormLoading testID="change-password-loading" />
       ) : (
-        <ScrollView
-          contentContainerStyle={styles.form}
-          keyboardShouldPersistTaps="handled"
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-          testID="change-password-form"
-        >
+        <RefreshableForm onRefresh={() => controller.getData()} testID="change-password-form">
           {state.column_data === undefined ? null : (
             <Form controller={controller} state={state} columns={state.column_data} />
           )}
-        </ScrollView>
+        </RefreshableForm>
       )}
     </EditingScreen>
   );
@@ -105,7 +80,6 @@ function Form({
   columns: readonly Record<string, unknown>[];
 }) {
   const password = useBoundInput(controller._passwordController, controller.passwordFocusNode);
-  const reason = useBoundInput(controller._reasonController, controller.reasonFocusNode);
   const toggle = passwordToggle(state.isPasswordVisible);
   return (
     <>
@@ -121,6 +95,7 @@ function Form({
                 <View style={styles.grow}>
                   <TextInput
                     {...password}
+                    style={fieldBackground()}
                     accessibilityLabel={label}
                     secureTextEntry={state.isPasswordVisible}
                     autoFocus
@@ -148,11 +123,11 @@ function Form({
                 />
               </View>
             ) : (
-              <TextInput
-                {...reason}
-                accessibilityLabel={label}
-                multiline
-                numberOfLines={3}
+              <ReasonInput
+                text={controller._reasonController}
+                focus={controller.reasonFocusNode}
+                label={label}
+                style={fieldBackground()}
                 testID={`change-password-reason-${index}`}
               />
             )}
@@ -165,62 +140,25 @@ function Form({
           onToggle={() => controller.setRemoteChange(!state.isRemoteChangeCheckBoxChecked)}
         />
       ) : null}
-      <View style={styles.buttons}>
-        {state._isLoading ? (
-          <Button
-            mode="contained"
-            loading
-            buttonColor={ColorUtils.getSettingsTitleTextColor()}
-            textColor={ColorUtils.getPositiveButtonTextColor()}
-            style={styles.button}
-            accessibilityState={{ busy: true }}
-            testID="change-password-busy"
-          >
-            {text('changing')}
-          </Button>
-        ) : (
-          <Button
-            mode="contained"
-            buttonColor={ColorUtils.getSettingsTitleTextColor()}
-            textColor={ColorUtils.getPositiveButtonTextColor()}
-            style={styles.button}
-            onPress={() => void controller._validateAndSendChangePassword()}
-            testID="change-password-change"
-          >
-            {text('change')}
-          </Button>
-        )}
-        <Button
-          mode="outlined"
-          textColor={ColorUtils.getGreyTextColor()}
-          style={styles.button}
-          onPress={() => controller.clearAndNavigate()}
-          testID="change-password-cancel"
-        >
-          {text('cancel')}
-        </Button>
-      </View>
+      <FormActions
+        busy={state._isLoading}
+        label={text('change')}
+        onPress={() => void controller._validateAndSendChangePassword()}
+        testID="change-password-change"
+        busyLabel={text('changing')}
+        busyTestID="change-password-busy"
+        onCancel={() => controller.clearAndNavigate()}
+        cancelTestID="change-password-cancel"
+        textColor={ColorUtils.getPositiveButtonTextColor()}
+        style={styles.actions}
+      />
       {state.policy_details === undefined ? null : <PolicyBox policy={state.policy_details} />}
     </>
   );
 }
 
-/** The props that tie an outlined field to its text and its focus. */
-function useBoundInput(text: TextInputController, focus: FocusNode) {
-  useListenable(text);
-  const attach = useCallback((input: NativeTextInput | null) => focus.attach(input), [focus]);
-  return {
-    ref: attach,
-    mode: 'outlined' as const,
-    value: text.text,
-    onChangeText: (typed: string) => text.setText(typed),
-    onFocus: () => focus.setFocused(true),
-    onBlur: () => focus.setFocused(false),
-    outlineColor: ColorUtils.getTextFiledBorder(),
-    activeOutlineColor: ColorUtils.getPrimaryLightColor(),
-    style: { backgroundColor: ColorUtils.getCardBGForCertAuth() },
-  };
-}
+/** The fields of this form sit on the card colour. */
+const fieldBackground = () => ({ backgroundColor: ColorUtils.getCardBGForCertAuth() });
 
 /** The check box of the change on the remote machine; the whole row toggles it. */
 function RemoteChangeBox({ checked, onToggle }: { checked: boolean; onToggle: () => void }) {
@@ -281,8 +219,6 @@ function PolicyBox({ policy }: { policy: Record<string, unknown> }) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  form: { padding: 16, gap: 12 },
   column: { gap: 4 },
   label: { fontSize: 13, fontWeight: '600' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
@@ -298,8 +234,7 @@ const styles = StyleSheet.create({
   },
   tick: { color: Palette.white, fontSize: 14, lineHeight: 16, fontWeight: '700' },
   checkLabel: { flex: 1, fontSize: 14 },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 4 },
-  button: { flex: 1, borderRadius: 5 },
+  actions: { marginTop: 4 },
   policy: { borderRadius: 8, padding: 12, gap: 6, marginTop: 8 },
   policyTitle: { fontSize: 15, fontWeight: '600', marginRight: 6 },
   bullet: { fontSize: 13, lineHeight: 19 },

@@ -1,17 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { TarvenlyConstants } from '../../core/constants/TarvenlyConstants';
 import { AccountDropdownMenu } from '../../shell/kit/fields/AccountDropdownMenu';
 import { AccountsTextField } from '../../shell/kit/fields/AccountsTextField';
 import { CustomOutlinedButton } from '../../shell/kit/fields/CustomOutlinedButton';
-import { glyphIcon, type GlyphName } from '../../shell/kit/views/icons';
+import type { GlyphName } from '../../shell/kit/views/icons';
 import { navigationService } from '../../shell/navigation/NavigationService';
 import { Routes } from '../../shell/navigation/routes';
 import { ColorUtils } from '../../shell/theme/ColorUtils';
-import { Palette } from '../../shell/theme/palette';
+import { FormFrame, useScreenController } from '../FormPieces';
 import { extraAttr } from '../formValues';
 import type { PasswordUtil } from '../PasswordUtil';
 import type {
@@ -39,13 +38,7 @@ export function useOfflineForm<C extends OfflineFormController<object>>(
   start: (controller: C) => Promise<void>,
 ): { controller: C; state: C['state'] } {
   const navigator = useOfflineFormNavigator();
-  const [controller] = useState(() => create(navigator));
-  const state = useSyncExternalStore(controller.subscribe, () => controller.state);
-  useEffect(() => {
-    void start(controller);
-    return () => controller.dispose();
-  }, [controller]); // eslint-disable-line react-hooks/exhaustive-deps
-  return { controller, state };
+  return useScreenController(() => create(navigator), start);
 }
 
 /** The frame of an offline form: the app bar (back arrow, title, optional action) over the body. */
@@ -63,31 +56,9 @@ export function OfflineFormScreen({
   children: ReactNode;
 }) {
   return (
-    <View
-      style={[styles.fill, { backgroundColor: ColorUtils.getCardBGForCertAuth() }]}
-      testID={testID}
-    >
-      <Appbar.Header style={{ backgroundColor: ColorUtils.getPrimaryBGColor() }}>
-        <Appbar.Action
-          icon={glyphIcon('back')}
-          color={Palette.white}
-          onPress={onBack}
-          accessibilityLabel="Back"
-          testID={`${testID}-back`}
-        />
-        <Appbar.Content title={title} color={Palette.white} />
-        {action === undefined ? null : (
-          <Appbar.Action
-            icon={glyphIcon(action.glyph)}
-            color={Palette.white}
-            onPress={action.onPress}
-            accessibilityLabel={action.label}
-            testID={`${testID}-action`}
-          />
-        )}
-      </Appbar.Header>
+    <FormFrame title={title} onBack={onBack} action={action} barTestID={testID} testID={testID}>
       {children}
-    </View>
+    </FormFrame>
   );
 }
 
@@ -222,7 +193,6 @@ export function FormUnavailable({ onCancel }: { onCancel: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   form: { padding: 16 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 8, marginBottom: 16 },
   grow: { flex: 1 },

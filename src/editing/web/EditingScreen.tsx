@@ -1,10 +1,6 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
-import { glyphIcon } from '../../shell/kit/views/icons';
-import { ColorUtils } from '../../shell/theme/ColorUtils';
-import { Palette } from '../../shell/theme/palette';
+import { FormFrame } from '../FormPieces';
 
 /**
  * The frame of the online editing screens: the app bar with its back arrow and title over the
@@ -25,25 +21,8 @@ export function EditingScreen({
   children: ReactNode;
 }) {
   return (
-    <View
-      style={[styles.fill, { backgroundColor: ColorUtils.getCardBGForCertAuth() }]}
-      onTouchStart={onActivity}
-      onTouchMove={onActivity}
-      onTouchEnd={onActivity}
-    >
-      <Appbar.Header style={{ backgroundColor: ColorUtils.getPrimaryBGColor() }}>
-        <Appbar.Action
-          icon={glyphIcon('back')}
-          color={Palette.white}
-          onPress={onBack}
-          accessibilityLabel="Back"
-          testID={`${testID}-back`}
-        />
-        <Appbar.Content title={title} color={Palette.white} />
-      </Appbar.Header>
+    <FormFrame title={title} onBack={onBack} onActivity={onActivity} barTestID={testID}>
       {children}
-    </View>
+    </FormFrame>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -6,18 +6,18 @@ import { makeOrganisation } from '../../../test/server/organisation';
 import { startVaultServer, type Answer, type VaultServer } from '../../../test/server/vaultServer';
 import {
   chooseAction,
+  expectSnackBar,
   KIND,
   kindAccount,
   loaded,
+  onlineDetails,
   openActionsMenu,
   openDetails,
   pressAction,
-  startOnlineDetails,
 } from '../../../test/support/accountDetails';
 import { linuxAccount, queueAdd } from '../../../test/support/offlineChanges';
 import { startOfflineSession } from '../../../test/support/offlineFormScreens';
 import { offlineFormServer } from '../../../test/support/offlineForms';
-import { installManualTimers } from '../../../test/support/manualTimers';
 import { stackOf, type RunningApp } from '../../../test/support/startApp';
 import { vaultRows } from '../../../test/support/syncPhone';
 import { callbackOf } from '../../editing/web/screenCallbacks';
@@ -55,8 +55,6 @@ const REAL_TIMERS = [
 
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 const topRoute = (app: RunningApp) => app.navigation.navigatorKey.getCurrentRoute();
-const expectSnackBar = (message: string, isError = false) =>
-  waitFor(() => expect(snackBars.current).toMatchObject({ message, isError }));
 
 describe('online', () => {
   // Deletions change the organisation: every test has a server of its own.
@@ -69,12 +67,7 @@ describe('online', () => {
   const deletions = () => server.requests.filter((request) => request.path === DELETE);
   const held = (id: number) => server.organisation.accounts.some((account) => account.id === id);
 
-  async function online(id: number = KIND.plain) {
-    const app = await startOnlineDetails(server, id);
-    const timers = installManualTimers(app.clock);
-    await loaded();
-    return { app, timers };
-  }
+  const online = (id: number = KIND.plain) => onlineDetails(server, id);
 
   /** The details of the plain account with its information changed as the server sends it. */
   function scriptInfo(changes: Record<string, unknown>): void {

@@ -1,10 +1,10 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { PrefKey } from '../../core/preferences/keys';
 import { snackBars } from '../../shell/snackBar';
 import { Routes } from '../../shell/navigation/routes';
 import { accountKinds, makeOrganisation } from '../../../test/server/organisation';
-import { startVaultServer, type VaultServer } from '../../../test/server/vaultServer';
+import { startVaultServer } from '../../../test/server/vaultServer';
 import {
   KIND,
   kindAccount,
@@ -15,9 +15,9 @@ import {
   startOfflineDetails,
   startOnlineDetails,
   type DetailsApp,
-  kindsServer,
 } from '../../../test/support/accountDetails';
 import { listedIds, startOnlineList } from '../../../test/support/accountsList';
+import { detailsSuite } from '../../../test/support/detailsSuite';
 import { installManualTimers } from '../../../test/support/manualTimers';
 import { gate } from '../../../test/support/signInScreens';
 import { stackOf } from '../../../test/support/startApp';
@@ -29,17 +29,9 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
   jest.requireActual('../../../test/support/listLayout').phoneListLayout(),
 );
 
-// Real TLS and SQLCipher work on a busy machine.
-configure({ asyncUtilTimeout: 8000 });
-
 const DETAILS = '/mobile_api/get_new_account_details';
 
-const vaultServer = kindsServer();
-let server: VaultServer;
-
-beforeEach(() => {
-  server = vaultServer();
-});
+const suite = detailsSuite();
 
 /** The connection-error views and offline sign-in pushed above the details, in order. */
 const pagesAbove = (app: DetailsApp) => {
@@ -54,12 +46,12 @@ const pagesAbove = (app: DetailsApp) => {
     );
 };
 
-const detailsAsked = () => server.requests.filter((request) => request.path === DETAILS);
+const detailsAsked = () => suite.requestsTo(DETAILS);
 
 describe('online', () => {
   test('the account is laid out from the server, and the back arrow tells the list once', async () => {
     const account = kindAccount(KIND.link);
-    const app = await startOnlineDetails(server, account.id);
+    const app = await startOnlineDetails(suite.server, account.id);
     await loaded();
     expect(screen.getByText('Account Details')).toBeOnTheScreen();
     expect(shownValue('Account Title')).toBe(account.title);
@@ -72,7 +64,7 @@ describe('online', () => {
     ]);
     // The edit page's token was asked for: the actions button shows (and opens nothing yet).
     await screen.findByTestId('account-actions');
-    expect(server.requests.some((r) => r.path === '/mobile_api/get_temp_token')).toBe(true);
+    expect(suite.server.requests.some((r) => r.path === '/mobile_api/get_temp_token')).toBe(true);
     expect(await app.platform.preferences.getString(PrefKey.LAST_ACCESSED_TIME)).toBe(
       '2026-03-05 14:07:09.123',
     );
@@ -83,7 +75,7 @@ describe('online', () => {
   });
 
   test('a touch records activity; pulling the body down loads the account again', async () => {
-    const app = await startOnlineDetails(server, KIND.plain);
+    const app = await startOnlineDetails(suite.server, KIND.plain);
     await loaded();
     app.clock.set('2026-03-05T14:09:00.000');
     fireEvent(screen.getByTestId('account-details-body'), 'touchMove');
@@ -99,7 +91,7 @@ describe('online', () => {
   });
 
   test('the system back action closes the details without telling the list', async () => {
-    const app = await startOnlineDetails(server, KIND.plain);
+    const app = await startOnlineDetails(suite.server, KIND.plain);
     await loaded();
     act(() => app.navigation.navigatorKey.goBack());
     await waitFor(() => expect(stackOf(app).at(-1)).toBe(Routes.accountsList));
@@ -107,23 +99,25 @@ describe('online', () => {
   });
 
   test('a temporary token that is no JSON leaves the details shown, with their actions', async () => {
-    server.script('/mobile_api/get_temp_token', { body: 'Server Error' });
-    const app = await startOnlineDetails(server, KIND.plain);
+    suite.server.script('/mobile_api/get_temp_token', { body: 'Server Error' });
+    const app = await startOnlineDetails(suite.server, KIND.plain);
     await loaded();
     await screen.findByTestId('account-actions');
     expect(pagesAbove(app)).toEqual([]);
   });
 
   test('a server up to 656 is asked the old way', async () => {
-    await startOnlineDetails(server, KIND.plain, { productVersion: '6.5.6' });
+    await startOnlineDetails(suite.server, KIND.plain, { productVersion: '6.5.6' });
     await loaded();
-    expect(server.requests.some((r) => r.path === '/mobile_api/get_account_details')).toBe(true);
+    expect(suite.server.requests.some((r) => r.path === '/mobile_api/get_account_details')).toBe(
+      true,
+    );
     expect(detailsAsked()).toEqual([]);
   });
 
   test('an answer without attributes leads once to the connection-error view', async () => {
-    server.script(DETAILS, { body: { status_code: 403, message: 'Access denied' } });
-    const app = await startOnlineDetails(server, KIND.plain);
+    suite.server.script(DETAILS, { body: { status_code: 403, message: 'Access denied' } });
+    const app = await startOnlineDetails(suite.server, KIND.plain);
     await waitFor(() => expect(pagesAbove(app)).toEqual(['NetworkErrorWidget 500']));
     expect(app.navigation.navigatorKey.getCurrentRoute()?.name).toBe('NetworkErrorWidget');
     // The session was not ended by the screen.
@@ -134,8 +128,8 @@ describe('online', () => {
     ['a body that is not JSON', { body: '<html>Maintenance</html>' }],
     ['an empty body', { body: '' }],
   ])('%s leads to offline sign-in when offline access is on', async (_, answer) => {
-    server.script(DETAILS, answer);
-    const app = await startOnlineDetails(server, KIND.plain, {
+    suite.server.script(DETAILS, answer);
+    const app = await startOnlineDetails(suite.server, KIND.plain, {
       prepare: async (phone) => phone.platform.preferences.setBool(PrefKey.OFFLINE_ENABLED, true),
     });
     await waitFor(() => expect(pagesAbove(app)).toEqual([Routes.offlineLogin]));
@@ -168,8 +162,8 @@ describe('online', () => {
 describe('a load that never completes', () => {
   test('ends in the connection-error view once its time is up', async () => {
     const held = gate({ body: {} });
-    server.script(DETAILS, held.scripted);
-    const app = await startOnlineDetails(server, KIND.plain);
+    suite.server.script(DETAILS, held.scripted);
+    const app = await startOnlineDetails(suite.server, KIND.plain);
     const timers = installManualTimers(app.clock);
     await waitFor(() => expect(detailsAsked()).toHaveLength(1));
     expect(screen.getByTestId('loading-widget')).toBeOnTheScreen();
@@ -196,7 +190,7 @@ describe('offline', () => {
     await loaded();
     expect(shownValue('Account Title')).toBe(account.title);
     expect(shownValue('Recovery Key')).toBe('********');
-    expect(server.requests).toEqual([]);
+    expect(suite.server.requests).toEqual([]);
   });
 
   test.each<[string, string, boolean | undefined, boolean]>([

@@ -1,24 +1,22 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { decryptAESCryptoJS } from '../../core/crypto/aesCryptoJs';
 import { DataBaseCipherEncryption } from '../../core/database/vault/DataBaseCipherEncryption';
 import { PrefKey, SecureKey } from '../../core/preferences/keys';
 import { snackBars } from '../../shell/snackBar';
 import { accountKinds, VALID_TICKET } from '../../../test/server/organisation';
-import type { Answer, VaultServer } from '../../../test/server/vaultServer';
+import type { Answer } from '../../../test/server/vaultServer';
 import {
+  expectSnackBar,
   KIND,
   kindAccount,
-  loaded,
+  offlineDetails,
   rowOf,
   shownValue,
-  startOfflineDetails,
-  startOnlineDetails,
   storeAsSynced,
   type DetailsApp,
-  kindsServer,
 } from '../../../test/support/accountDetails';
-import { installManualTimers } from '../../../test/support/manualTimers';
+import { detailsSuite } from '../../../test/support/detailsSuite';
 import { settle } from '../../../test/support/screenOnTop';
 import { makeOfflineCopy, OFFLINE_PASSWORD, type SignInPhone } from '../../../test/support/signIn';
 import { stackOf } from '../../../test/support/startApp';
@@ -28,20 +26,13 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
   jest.requireActual('../../../test/support/listLayout').phoneListLayout(),
 );
 
-// Real TLS and SQLCipher work on a busy machine.
-configure({ asyncUtilTimeout: 8000 });
-
 const PASSWORD_PATH = '/mobile_api/get_account_password_2';
 
-const vaultServer = kindsServer();
-let server: VaultServer;
-
-beforeEach(() => {
-  server = vaultServer();
-});
+const suite = detailsSuite();
+const { online } = suite;
 
 const passwordRequests = () =>
-  server.requests
+  suite.server.requests
     .filter((request) => request.path.includes('get_account_password'))
     .map((request) => ({ path: request.path, query: request.query }));
 
@@ -49,19 +40,8 @@ const reveal = () => fireEvent.press(rowOf('Password').getByTestId('reveal-passw
 const copy = () => fireEvent.press(rowOf('Password').getByTestId('copy'));
 const passwordShown = () => shownValue('Password');
 
-/** The details of `id` open online, with the screens' timers in the test's hand. */
-async function online(id: number, setUp: SignInPhone = {}) {
-  const app = await startOnlineDetails(server, id, setUp);
-  const timers = installManualTimers(app.clock);
-  await loaded();
-  return { app, timers };
-}
-
 const clipboard = (app: DetailsApp) => app.platform.clipboard.getText();
 const lastCopied = (app: DetailsApp) => app.platform.secureStore.getItem(SecureKey.LAST_COPIED);
-
-const expectSnackBar = (message: string, isError: boolean) =>
-  waitFor(() => expect(snackBars.current).toMatchObject({ message, isError }));
 
 describe('reveal online', () => {
   test('shows the password for 10 seconds; a second reveal restarts the 10 seconds', async () => {
@@ -116,8 +96,8 @@ describe('reveal online', () => {
     ['anything else', { body: { status_code: 200 } }, 'Could not retrieve password', false],
   ])('%s', async (_, answer, message, reloads) => {
     await online(KIND.plain);
-    server.scriptOnce(PASSWORD_PATH, answer);
-    const detailsBefore = server.requests.filter((r) => r.path.includes('details')).length;
+    suite.server.scriptOnce(PASSWORD_PATH, answer);
+    const detailsBefore = suite.server.requests.filter((r) => r.path.includes('details')).length;
     reveal();
     await waitFor(() => expect(passwordRequests()).toHaveLength(1));
     await settle();
@@ -128,7 +108,7 @@ describe('reveal online', () => {
     expect(rowOf('Password').getByTestId('reveal-password')).toBeOnTheScreen();
     if (reloads) {
       await waitFor(() =>
-        expect(server.requests.filter((r) => r.path.includes('details')).length).toBe(
+        expect(suite.server.requests.filter((r) => r.path.includes('details')).length).toBe(
           detailsBefore + 1,
         ),
       );
@@ -137,7 +117,7 @@ describe('reveal online', () => {
 
   test('"password" counts before a refusing status code', async () => {
     await online(KIND.plain);
-    server.scriptOnce(PASSWORD_PATH, { body: { status_code: 403, password: 'despite-403' } });
+    suite.server.scriptOnce(PASSWORD_PATH, { body: { status_code: 403, password: 'despite-403' } });
     reveal();
     await waitFor(() => expect(passwordShown()).toBe('despite-403'));
   });
@@ -318,13 +298,7 @@ describe('the local copy of an online session', () => {
 
 describe('offline', () => {
   const KINDS = accountKinds();
-
-  async function offline(id: number) {
-    const app = await startOfflineDetails(KINDS, id);
-    const timers = installManualTimers(app.clock);
-    await loaded();
-    return { app, timers };
-  }
+  const offline = (id: number) => offlineDetails(KINDS, id);
 
   test('reveal and copy decrypt the local copy; the reveal is masked after 10 seconds', async () => {
     const account = kindAccount(KIND.plain);
@@ -336,7 +310,7 @@ describe('offline', () => {
     copy();
     await expectSnackBar('Password copied to clipboard', false);
     expect(await clipboard(app)).toBe(account.password);
-    expect(server.requests).toEqual([]);
+    expect(suite.server.requests).toEqual([]);
   });
 
   test('without the offline-access password nothing is shown or copied', async () => {

@@ -1,25 +1,22 @@
 import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { RecordingFileViewer, RecordingUrlLauncher } from '../../platform/node';
 import { snackBars } from '../../shell/snackBar';
 import { accountInfo, detailAttributes } from '../../../test/server/accountShapes';
 import { accountKinds } from '../../../test/server/organisation';
-import type { VaultServer } from '../../../test/server/vaultServer';
 import {
+  expectSnackBar,
   KIND,
   kindAccount,
-  loaded,
+  offlineDetails,
   rowOf,
   shownValue,
-  startOfflineDetails,
-  startOnlineDetails,
   type DetailsApp,
-  kindsServer,
 } from '../../../test/support/accountDetails';
-import { installManualTimers } from '../../../test/support/manualTimers';
+import { detailsSuite } from '../../../test/support/detailsSuite';
 import { settle } from '../../../test/support/screenOnTop';
 import { gate } from '../../../test/support/signInScreens';
 import { GETTING_ACCESS_CAPTION } from './checkOutLinks';
@@ -29,32 +26,12 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
   jest.requireActual('../../../test/support/listLayout').phoneListLayout(),
 );
 
-// Real TLS and SQLCipher work on a busy machine.
-configure({ asyncUtilTimeout: 8000 });
-
 const CHECK_OUT = '/mobile_api/new_checkout_password';
 const CHECK_IN = '/mobile_api/checkin_password';
 const DETAILS = '/mobile_api/get_new_account_details';
 
-const vaultServer = kindsServer();
-let server: VaultServer;
-
-beforeEach(() => {
-  server = vaultServer();
-});
-
-const requestsTo = (path: string) => server.requests.filter((request) => request.path === path);
-const onServer = (id: number) => server.organisation.accounts.find((account) => account.id === id)!;
-
-const expectSnackBar = (message: string, isError: boolean) =>
-  waitFor(() => expect(snackBars.current).toMatchObject({ message, isError }));
-
-async function online(id: number) {
-  const app = await startOnlineDetails(server, id);
-  const timers = installManualTimers(app.clock);
-  await loaded();
-  return { app, timers };
-}
+const suite = detailsSuite();
+const { requestsTo, onServer, online } = suite;
 
 describe('check-out and check-in', () => {
   afterEach(() => {
@@ -66,7 +43,7 @@ describe('check-out and check-in', () => {
     await online(account.id);
     expect(rowOf('Password').queryByTestId('reveal-password')).toBeNull();
     const held = gate({ body: { is_valid: true, message: 'Password checked out' } });
-    server.scriptOnce(CHECK_OUT, held.scripted);
+    suite.server.scriptOnce(CHECK_OUT, held.scripted);
     fireEvent.press(screen.getByText('[Get Access]'));
     expect(screen.getByText(GETTING_ACCESS_CAPTION)).toBeOnTheScreen();
     onServer(account.id).checkedOut = true;
@@ -107,7 +84,7 @@ describe('check-out and check-in', () => {
   ])('%s; the link is idle again', async (_, path, answer, message) => {
     onServer(KIND.checkout).checkedOut = path === CHECK_IN;
     await online(KIND.checkout);
-    server.scriptOnce(path, answer);
+    suite.server.scriptOnce(path, answer);
     const caption = path === CHECK_IN ? '[Surrender Access]' : '[Get Access]';
     fireEvent.press(screen.getByText(caption));
     await waitFor(() => expect(snackBars.current?.isError).toBe(true));
@@ -117,7 +94,7 @@ describe('check-out and check-in', () => {
 
   test('"Access gained." shows nothing and loads nothing anew', async () => {
     await online(KIND.checkout);
-    server.scriptOnce(CHECK_OUT, { body: { is_valid: false, message: 'Access gained.' } });
+    suite.server.scriptOnce(CHECK_OUT, { body: { is_valid: false, message: 'Access gained.' } });
     const loads = requestsTo(DETAILS).length;
     fireEvent.press(screen.getByText('[Get Access]'));
     await waitFor(() => expect(requestsTo(CHECK_OUT)).toHaveLength(1));
@@ -176,7 +153,7 @@ describe('additional passwords', () => {
   test('while one is fetched, every additional password shows a progress indicator', async () => {
     await online(account.id);
     const held = gate({ body: { value: '804711' } });
-    server.scriptOnce(GET_VALUE, held.scripted);
+    suite.server.scriptOnce(GET_VALUE, held.scripted);
     revealOf('Encryption PIN');
     await waitFor(() =>
       expect(screen.getAllByTestId('additional-password-loading')).toHaveLength(3),
@@ -202,7 +179,7 @@ describe('additional passwords', () => {
     ['an answer that is not JSON', GET_VALUE, { body: '804711' }, 'Encryption PIN'],
   ])('%s reveals and copies nothing', async (_, path, answer, name) => {
     const { app } = await online(account.id);
-    server.script(path, answer);
+    suite.server.script(path, answer);
     revealOf(name);
     await waitFor(() => expect(requestsTo(path)).toHaveLength(1));
     await waitFor(() => expect(screen.queryAllByTestId('additional-password-loading')).toEqual([]));
@@ -216,9 +193,7 @@ describe('additional passwords', () => {
   });
 
   test('offline, the clear value is revealed every time and copied, never the stored text', async () => {
-    const app = await startOfflineDetails(accountKinds(), account.id);
-    const timers = installManualTimers(app.clock);
-    await loaded();
+    const { app, timers } = await offlineDetails(accountKinds(), account.id);
     for (let round = 0; round < 2; round++) {
       revealOf('Recovery Key');
       await waitFor(() => expect(shownValue('Recovery Key')).toBe('RK-4471-9020-XY'));
@@ -228,7 +203,7 @@ describe('additional passwords', () => {
     copyOf('Escrow Secret');
     await expectSnackBar('Copied to clipboard', false);
     expect(await app.platform.clipboard.getText()).toBe('escrow-Secret-55');
-    expect(server.requests).toEqual([]);
+    expect(suite.server.requests).toEqual([]);
   });
 });
 
@@ -240,7 +215,7 @@ describe('attachments', () => {
   test('a download is opened in the system viewer once the whole file is in', async () => {
     const { app } = await online(account.id);
     // The answer's head comes at once, its body a moment later.
-    server.scriptOnce('/mobile_api/download_attachment', {
+    suite.server.scriptOnce('/mobile_api/download_attachment', {
       body: Buffer.from('client\n', 'utf8'),
       delayMs: 300,
     });
@@ -267,7 +242,7 @@ describe('attachments', () => {
         ? { ...attribute, attr_display_value: '../../../shared_prefs/vpn-client.ovpn' }
         : attribute,
     );
-    server.script(DETAILS, {
+    suite.server.script(DETAILS, {
       body: {
         status_code: 200,
         account_info: accountInfo(seeded),
@@ -286,7 +261,10 @@ describe('attachments', () => {
 
   test('a failed download says so as an error, and the control returns', async () => {
     const { app } = await online(account.id);
-    server.scriptOnce('/mobile_api/download_attachment', { status: 500, body: 'Server Error' });
+    suite.server.scriptOnce('/mobile_api/download_attachment', {
+      status: 500,
+      body: 'Server Error',
+    });
     fireEvent.press(rowOf('Client Profile').getByTestId('download'));
     await expectSnackBar('Could not launch URL', true);
     expect(rowOf('Client Profile').getByTestId('download')).toBeOnTheScreen();
@@ -311,7 +289,7 @@ describe('links and plain values', () => {
 
   test('an address naming "https" that nothing opens is not tried again', async () => {
     const seeded = onServer(KIND.link);
-    server.script(DETAILS, {
+    suite.server.script(DETAILS, {
       body: {
         status_code: 200,
         account_info: accountInfo(seeded),

@@ -1,18 +1,19 @@
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { PrefKey, SecureKey } from '../../core/preferences/keys';
 import type { ScriptedDateTimePicker } from '../../platform/node';
 import { Routes } from '../../shell/navigation/routes';
 import { snackBars } from '../../shell/snackBar';
-import type { Answer, VaultServer } from '../../../test/server/vaultServer';
+import type { Answer } from '../../../test/server/vaultServer';
 import {
+  expectSnackBar,
   KIND,
   loaded,
   rowOf,
   startOnlineDetails,
   type DetailsApp,
-  kindsServer,
 } from '../../../test/support/accountDetails';
+import { detailsSuite } from '../../../test/support/detailsSuite';
 import { gate } from '../../../test/support/signInScreens';
 import { stackOf } from '../../../test/support/startApp';
 
@@ -20,25 +21,17 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
   jest.requireActual('../../../test/support/listLayout').phoneListLayout(),
 );
 
-// Real TLS and SQLCipher work on a busy machine.
-configure({ asyncUtilTimeout: 8000 });
-
 const REQUEST = '/mobile_api/request_admin_privilege';
 
-const vaultServer = kindsServer();
-let server: VaultServer;
+const suite = detailsSuite();
 
-beforeEach(() => {
-  server = vaultServer();
-});
 afterEach(() => {
-  const account = server.organisation.accounts.find(({ id }) => id === KIND.request)!;
-  account.requestPending = false;
+  suite.onServer(KIND.request).requestPending = false;
 });
 
 /** The details of the account whose access must be requested, and its request form above them. */
 async function openRequest(): Promise<{ app: DetailsApp; picker: ScriptedDateTimePicker }> {
-  const app = await startOnlineDetails(server, KIND.request);
+  const app = await startOnlineDetails(suite.server, KIND.request);
   await loaded();
   fireEvent.press(rowOf('Password').getByText('[Request]'));
   await screen.findByTestId('request-access-form');
@@ -48,7 +41,7 @@ async function openRequest(): Promise<{ app: DetailsApp; picker: ScriptedDateTim
 const field = (id: string) => screen.getByTestId(id);
 const fieldText = (id: string) => within(field(id)).getByText(/.+/).props.children as string;
 const press = (id: string) => fireEvent.press(field(id));
-const requestsSent = () => server.requests.filter((request) => request.path === REQUEST);
+const requestsSent = () => suite.requestsTo(REQUEST);
 
 /** Chooses the end (and with `start` the start) through the pickers. */
 async function choose(
@@ -118,9 +111,7 @@ test('a request from now until 23:58 is sent as up to midnight, then the details
 test('a check that fails, one field at a time, says why in red and keeps the form', async () => {
   const { picker } = await openRequest();
   press('request-send');
-  await waitFor(() =>
-    expect(snackBars.current).toMatchObject({ message: 'Select an start date.', isError: true }),
-  );
+  await expectSnackBar('Select an start date.', true);
   expect(screen.getByTestId('request-send')).toBeOnTheScreen();
 
   await choose(picker, 'start', '2026-03-05', 15, 0);
@@ -157,7 +148,7 @@ describe('the answer to a request', () => {
     fireEvent.press(screen.getByLabelText('Now'));
     await choose(opened.picker, 'end', '2027-01-01', 10, 0);
     fireEvent.changeText(field('request-reason'), 'on call');
-    if (answer !== undefined) server.scriptOnce(REQUEST, answer);
+    if (answer !== undefined) suite.server.scriptOnce(REQUEST, answer);
     await prepare?.(opened.app);
     press('request-send');
     return opened;
@@ -200,19 +191,14 @@ describe('the answer to a request', () => {
     await sendWith(undefined, (app) =>
       app.platform.secureStore.deleteItem(SecureKey.USER_AUTH_TOKEN),
     );
-    await waitFor(() =>
-      expect(snackBars.current).toMatchObject({
-        message: 'Could not connect to the server',
-        isError: true,
-      }),
-    );
+    await expectSnackBar('Could not connect to the server', true);
   });
 
   test('while it runs the button reads "Requesting..." and ignores taps', async () => {
     const held = gate({ body: { status_code: 200, message: 'Account access request raised.' } });
     const { app } = await sendWith({ body: {} }, async () => {
-      server.reset();
-      server.script(REQUEST, held.scripted);
+      suite.server.reset();
+      suite.server.script(REQUEST, held.scripted);
     });
     await screen.findByText('Requesting...');
     press('request-busy');
@@ -223,9 +209,9 @@ describe('the answer to a request', () => {
 });
 
 test('an account the server no longer answers for leads to the connection-lost screen', async () => {
-  const app = await startOnlineDetails(server, KIND.request);
+  const app = await startOnlineDetails(suite.server, KIND.request);
   await loaded();
-  server.scriptOnce('/mobile_api/get_new_account_details', { body: { status_code: 404 } });
+  suite.server.scriptOnce('/mobile_api/get_new_account_details', { body: { status_code: 404 } });
   fireEvent.press(rowOf('Password').getByLabelText('Request access'));
   await waitFor(() => expect(stackOf(app)).toEqual([Routes.networkError]));
 });

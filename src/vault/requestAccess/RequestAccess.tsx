@@ -1,19 +1,16 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import {
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  type TextInput as NativeTextInput,
-  View,
-} from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TarvenlyConstants } from '../../core/constants/TarvenlyConstants';
+import {
+  FormActions,
+  FormLoading,
+  ReasonInput,
+  RefreshableForm,
+  useScreenController,
+} from '../../editing/FormPieces';
 import { EditingScreen } from '../../editing/web/EditingScreen';
-import { useListenable } from '../../shell/kit/fields/useListenable';
 import { LoadingIndicator, MIN_TOUCH_TARGET } from '../../shell/kit/views/accessibility';
 import { Glyph } from '../../shell/kit/views/icons';
 import { navigationService } from '../../shell/navigation/NavigationService';
@@ -138,44 +135,11 @@ function Window({
   );
 }
 
-function ReasonField({ controller }: { controller: RequestAccessState }) {
-  const reason = controller._reasonController;
-  const focus = controller.reasonFocusNode;
-  useListenable(reason);
-  const attach = useCallback((input: NativeTextInput | null) => focus.attach(input), [focus]);
-  return (
-    <TextInput
-      ref={attach}
-      mode="outlined"
-      accessibilityLabel={`${text('reason')}*`}
-      value={reason.text}
-      onChangeText={(typed) => reason.setText(typed)}
-      onFocus={() => focus.setFocused(true)}
-      onBlur={() => focus.setFocused(false)}
-      multiline
-      numberOfLines={3}
-      outlineColor={ColorUtils.getTextFiledBorder()}
-      activeOutlineColor={ColorUtils.getPrimaryLightColor()}
-      testID="request-reason"
-    />
-  );
-}
-
 function Form({ controller }: { controller: RequestAccessState }) {
   const state = useSyncExternalStore(controller.subscribe, () => controller.state);
   const choose = (value: StartChoice) => controller.setGroupValue(value);
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void controller.getData().finally(() => setRefreshing(false));
-  }, [controller]);
   return (
-    <ScrollView
-      contentContainerStyle={styles.form}
-      keyboardShouldPersistTaps="handled"
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-      testID="request-access-form"
-    >
+    <RefreshableForm onRefresh={() => controller.getData()} testID="request-access-form">
       <Text style={[styles.help, { color: ColorUtils.getGreyTextColor() }]}>
         {text('request_access_help')}
       </Text>
@@ -196,45 +160,28 @@ function Form({ controller }: { controller: RequestAccessState }) {
       <Text
         style={[styles.heading, { color: getcolorHeadereColor() }]}
       >{`${text('reason')}*`}</Text>
-      <ReasonField controller={controller} />
-      <View style={styles.buttons}>
-        {state._isLoading ? (
-          <Button
-            mode="contained"
-            buttonColor={ColorUtils.getSettingsTitleTextColor()}
-            textColor={Palette.white}
-            style={styles.button}
-            accessibilityState={{ busy: true }}
-            icon={() => (
-              <LoadingIndicator label={text('requesting')} color={Palette.white} size={16} />
-            )}
-            testID="request-busy"
-          >
-            {text('requesting')}
-          </Button>
-        ) : (
-          <Button
-            mode="contained"
-            buttonColor={ColorUtils.getSettingsTitleTextColor()}
-            textColor={Palette.white}
-            style={styles.button}
-            onPress={() => void controller._validateAndSendRequest()}
-            testID="request-send"
-          >
-            {text('request')}
-          </Button>
+      <ReasonInput
+        text={controller._reasonController}
+        focus={controller.reasonFocusNode}
+        label={`${text('reason')}*`}
+        testID="request-reason"
+      />
+      <FormActions
+        busy={state._isLoading}
+        label={text('request')}
+        onPress={() => void controller._validateAndSendRequest()}
+        testID="request-send"
+        busyLabel={text('requesting')}
+        busyTestID="request-busy"
+        busyIcon={() => (
+          <LoadingIndicator label={text('requesting')} color={Palette.white} size={16} />
         )}
-        <Button
-          mode="outlined"
-          textColor={ColorUtils.getGreyTextColor()}
-          style={styles.button}
-          onPress={() => controller.close()}
-          testID="request-cancel"
-        >
-          {text('cancel')}
-        </Button>
-      </View>
-    </ScrollView>
+        onCancel={() => controller.close()}
+        cancelTestID="request-cancel"
+        textColor={Palette.white}
+        style={styles.actions}
+      />
+    </RefreshableForm>
   );
 }
 
@@ -242,19 +189,15 @@ function Form({ controller }: { controller: RequestAccessState }) {
 export function RequestAccess() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'RequestAccess'>>();
   const navigation = useNavigation();
-  const [controller] = useState(
+  const { controller, state } = useScreenController(
     () =>
       new RequestAccessState(params.accountId, {
         close: () => navigation.goBack(),
         replaceWithNetworkError: () => navigationService().replaceStack(Routes.networkError),
         reopenAccountDetails,
       }),
+    (created) => created.getData(),
   );
-  const state = useSyncExternalStore(controller.subscribe, () => controller.state);
-  useEffect(() => {
-    void controller.getData();
-    return () => controller.dispose();
-  }, [controller]);
 
   return (
     <EditingScreen
@@ -264,12 +207,7 @@ export function RequestAccess() {
       testID="request-access"
     >
       {state._loadingInProgress ? (
-        <View style={styles.centre}>
-          <LoadingIndicator
-            color={ColorUtils.getPrimaryLightColor()}
-            testID="request-access-loading"
-          />
-        </View>
+        <FormLoading testID="request-access-loading" />
       ) : (
         <Form controller={controller} />
       )}
@@ -278,8 +216,6 @@ export function RequestAccess() {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  form: { padding: 16, gap: 12 },
   help: { fontSize: 14, lineHeight: 20 },
   heading: { fontWeight: '700', fontSize: 16 },
   choices: { flexDirection: 'row', gap: 24 },
@@ -304,6 +240,5 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
   },
   pickerText: { fontSize: 15 },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
-  button: { flex: 1, borderRadius: 5 },
+  actions: { marginTop: 8 },
 });
