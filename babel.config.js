@@ -15,8 +15,16 @@ const SVG_ELEMENTS = [
 ];
 
 const NOTIFICATIONS = 'expo-notifications/build';
+const SCREENS = 'react-native-screens/src';
+/** The modules of a package whose exports map names only its index: Metro reaches them by file. */
+const builtModules = (pkg) =>
+  `${require('node:path').dirname(require.resolve(`${pkg}/package.json`))}/lib/module`;
+const ELEMENTS = builtModules('@react-navigation/elements');
+const NAV_NATIVE = builtModules('@react-navigation/native');
+const NAV_CORE = builtModules('@react-navigation/core');
+const NAV_ROUTERS = builtModules('@react-navigation/routers');
 
-/** package -> imported name -> module path, or [module path, name it has there] */
+/** package -> imported name -> module path, or [module path, name it has there ('*': all)] */
 const DIRECT_IMPORTS = {
   [PAPER]: {
     MD3LightTheme: `${PAPER}/lib/module/styles/themes/v3/LightTheme`,
@@ -42,23 +50,201 @@ const DIRECT_IMPORTS = {
   },
 };
 
-/** The elements on a phone; the web build has its own index of elements drawn by the browser. */
+const named = (module, names) => names.map((name) => [name, module]);
+const defaults = (entries) => entries.map(([name, module]) => [name, [module, 'default']]);
+
+/** The names of the routers' index; core's index re-exports them, and native's those of core. */
+const ROUTERS = [
+  ['CommonActions', [`${NAV_ROUTERS}/CommonActions.js`, '*']],
+  ...named(`${NAV_ROUTERS}/BaseRouter.js`, ['BaseRouter']),
+  ...named(`${NAV_ROUTERS}/DrawerRouter.js`, ['DrawerActions', 'DrawerRouter']),
+  ...named(`${NAV_ROUTERS}/StackRouter.js`, ['StackActions', 'StackRouter']),
+  ...named(`${NAV_ROUTERS}/TabRouter.js`, ['TabActions', 'TabRouter']),
+];
+const CORE = [
+  ...ROUTERS,
+  ...[
+    'BaseNavigationContainer',
+    'createNavigationContainerRef',
+    'createNavigatorFactory',
+    'CurrentRenderContext',
+    'findFocusedRoute',
+    'getActionFromState',
+    'getFocusedRouteNameFromRoute',
+    'getPathFromState',
+    'getStateFromPath',
+    'NavigationContainerRefContext',
+    'NavigationContext',
+    'NavigationHelpersContext',
+    'NavigationIndependentTree',
+    'NavigationMetaContext',
+    'PreventRemoveContext',
+    'PreventRemoveProvider',
+    'useFocusEffect',
+    'useIsFocused',
+    'useNavigation',
+    'useNavigationBuilder',
+    'useNavigationContainerRef',
+    'useNavigationIndependentTree',
+    'useNavigationState',
+    'usePreventRemove',
+    'usePreventRemoveContext',
+    'useRoute',
+    'useStateForPath',
+    'validatePathConfig',
+  ].map((name) => [name, `${NAV_CORE}/${name}.js`]),
+  ...named(`${NAV_CORE}/NavigationProvider.js`, ['NavigationProvider', 'NavigationRouteContext']),
+  [
+    'createComponentForStaticNavigation',
+    [`${NAV_CORE}/StaticNavigation.js`, 'createComponentForStaticNavigationDeprecated'],
+  ],
+  ...named(`${NAV_CORE}/StaticNavigation.js`, [
+    'createPathConfigForStaticNavigation',
+    'createScreenFactory',
+  ]),
+  ...['ThemeContext', 'ThemeProvider', 'useTheme'].map((name) => [
+    name,
+    `${NAV_CORE}/theming/${name}.js`,
+  ]),
+];
+const NATIVE = [
+  ...CORE,
+  ...[
+    'createStandardNavigationFactories',
+    'createStaticNavigation',
+    'Link',
+    'LinkingContext',
+    'LocaleDirContext',
+    'NavigationContainer',
+    'ServerContainer',
+    'useLinkBuilder',
+    'useLinkProps',
+    'useLinkTo',
+    'useLocale',
+    'useRoutePath',
+    'useScrollToTop',
+  ].map((name) => [name, `${NAV_NATIVE}/${name}.js`]),
+  ...named(`${NAV_NATIVE}/theming/DarkTheme.js`, ['DarkTheme']),
+  ...named(`${NAV_NATIVE}/theming/DefaultTheme.js`, ['DefaultTheme']),
+  [
+    'UNSTABLE_UnhandledLinkingContext',
+    [`${NAV_NATIVE}/UnhandledLinkingContext.js`, 'UnhandledLinkingContext'],
+  ],
+];
+
+/**
+ * On a phone only; the web build keeps these indexes. The svg elements: the web has its own index
+ * of elements drawn by the browser. The native stack's imports of react-native-screens and of
+ * @react-navigation/elements: their indexes also bring the tab bars, the JS header, buttons and
+ * badges, which the native stack (native header) never shows. The navigation packages, for the app
+ * and for each other: their indexes also bring static navigation, links and the drawer's router.
+ */
 const NATIVE_ONLY = {
   [SVG]: Object.fromEntries([
     ['default', [`${SVG}/src/elements/Svg`, 'default']],
     ...SVG_ELEMENTS.map((name) => [name, [`${SVG}/src/elements/${name}`, 'default']]),
   ]),
+  'react-native-screens': Object.fromEntries([
+    ...named(`${SCREENS}/core`, [
+      'enableScreens',
+      'enableFreeze',
+      'screensEnabled',
+      'freezeEnabled',
+    ]),
+    ['Screen', [`${SCREENS}/components/Screen`, 'default']],
+    ...named(`${SCREENS}/components/Screen`, ['InnerScreen', 'ScreenContext']),
+    ...named(`${SCREENS}/components/ScreenStackHeaderConfig`, [
+      'ScreenStackHeaderConfig',
+      'ScreenStackHeaderSubview',
+      'ScreenStackHeaderLeftView',
+      'ScreenStackHeaderCenterView',
+      'ScreenStackHeaderRightView',
+      'ScreenStackHeaderBackButtonImage',
+      'ScreenStackHeaderSearchBarView',
+    ]),
+    ...defaults([
+      ['SearchBar', `${SCREENS}/components/SearchBar`],
+      ['ScreenContainer', `${SCREENS}/components/ScreenContainer`],
+      ['ScreenStack', `${SCREENS}/components/ScreenStack`],
+      ['ScreenStackItem', `${SCREENS}/components/ScreenStackItem`],
+      ['FullWindowOverlay', `${SCREENS}/components/FullWindowOverlay`],
+      ['ScreenFooter', `${SCREENS}/components/ScreenFooter`],
+      ['ScreenContentWrapper', `${SCREENS}/components/ScreenContentWrapper`],
+      ['useTransitionProgress', `${SCREENS}/useTransitionProgress`],
+    ]),
+    ...named(`${SCREENS}/utils`, [
+      'isSearchBarAvailableForCurrentPlatform',
+      'executeNativeBackPress',
+    ]),
+    ...named(`${SCREENS}/flags`, ['compatibilityFlags', 'featureFlags']),
+  ]),
+  '@react-navigation/elements': Object.fromEntries(
+    [
+      ['Background', 'Background'],
+      ['Badge', 'Badge'],
+      ['Button', 'Button'],
+      ['getDefaultSidebarWidth', 'getDefaultSidebarWidth'],
+      ['getDefaultHeaderHeight', 'Header/getDefaultHeaderHeight'],
+      ['getHeaderTitle', 'Header/getHeaderTitle'],
+      ['Header', 'Header/Header'],
+      ['HeaderBackButton', 'Header/HeaderBackButton'],
+      ['HeaderBackContext', 'Header/HeaderBackContext'],
+      ['HeaderBackground', 'Header/HeaderBackground'],
+      ['HeaderButton', 'Header/HeaderButton'],
+      ['HeaderHeightContext', 'Header/HeaderHeightContext'],
+      ['HeaderShownContext', 'Header/HeaderShownContext'],
+      ['HeaderTitle', 'Header/HeaderTitle'],
+      ['useHeaderHeight', 'Header/useHeaderHeight'],
+      ['getLabel', 'Label/getLabel'],
+      ['Label', 'Label/Label'],
+      ['Lazy', 'Lazy'],
+      ['MissingIcon', 'MissingIcon'],
+      ['PlatformPressable', 'PlatformPressable'],
+      ['ResourceSavingView', 'ResourceSavingView'],
+      ['SafeAreaProviderCompat', 'SafeAreaProviderCompat'],
+      ['Screen', 'Screen'],
+      ['Text', 'Text'],
+      ['useFrameSize', 'useFrameSize'],
+    ].map(([name, file]) => [name, `${ELEMENTS}/${file}.js`]),
+  ),
+  '@react-navigation/native': Object.fromEntries(NATIVE),
+  '@react-navigation/core': Object.fromEntries(CORE),
+  '@react-navigation/routers': Object.fromEntries(ROUTERS),
 };
 
-function directImports({ types: t }, { table }) {
+/**
+ * Modules an index loads for what they do, not for a name: kept, ahead of the direct imports, in
+ * every file where an import of the package is rewritten. The screens' native module installs its
+ * JSI bindings and its listener of the UI manager's mutations when it is first looked up.
+ */
+const SIDE_EFFECTS = {
+  'react-native-screens': [`${SCREENS}/fabric/NativeScreensModule`],
+};
+
+/**
+ * A module named by its file is imported relative to the file being compiled: the transform caches
+ * hold no path of one checkout that another checkout of the same tree would then reuse.
+ */
+function specifierFor(source, filename) {
+  const files = require('node:path');
+  if (!files.isAbsolute(source) || filename === undefined) return source;
+  const relative = files.relative(files.dirname(filename), source).split(files.sep).join('/');
+  return relative.startsWith('.') ? relative : `./${relative}`;
+}
+
+function directImports({ types: t }, { table, sideEffects = {} }) {
   const importedName = (specifier) => {
     if (t.isImportDefaultSpecifier(specifier)) return 'default';
     if (!t.isImportSpecifier(specifier) || specifier.importKind === 'type') return undefined;
     return t.isIdentifier(specifier.imported) ? specifier.imported.name : specifier.imported.value;
   };
   return {
+    pre() {
+      /** The side-effect modules already imported by the file being compiled. */
+      this.loaded = new Set();
+    },
     visitor: {
-      ImportDeclaration(path) {
+      ImportDeclaration(path, state) {
         const { node } = path;
         const names = table[node.source.value];
         if (names === undefined || node.importKind === 'type') return;
@@ -78,13 +264,24 @@ function directImports({ types: t }, { table }) {
               [
                 name === 'default'
                   ? t.importDefaultSpecifier(local)
-                  : t.importSpecifier(local, t.identifier(name)),
+                  : name === '*'
+                    ? t.importNamespaceSpecifier(local)
+                    : t.importSpecifier(local, t.identifier(name)),
               ],
-              t.stringLiteral(source),
+              t.stringLiteral(specifierFor(source, state.filename)),
             ),
           );
         }
         if (direct.length === 0) return;
+        const effects = (sideEffects[node.source.value] ?? []).filter(
+          (source) => !state.loaded.has(source),
+        );
+        for (const source of effects.reverse()) {
+          state.loaded.add(source);
+          direct.unshift(
+            t.importDeclaration([], t.stringLiteral(specifierFor(source, state.filename))),
+          );
+        }
         if (rest.length === 0) {
           path.replaceWithMultiple(direct);
         } else {
@@ -107,6 +304,6 @@ module.exports = function (api) {
   const table = platform === 'web' ? DIRECT_IMPORTS : { ...DIRECT_IMPORTS, ...NATIVE_ONLY };
   return {
     presets: ['babel-preset-expo'],
-    plugins: [[directImports, { table }], `${PAPER}/babel`],
+    plugins: [[directImports, { table, sideEffects: SIDE_EFFECTS }], `${PAPER}/babel`],
   };
 };

@@ -1,6 +1,9 @@
 // The size of what the app ships: the Android Hermes bytecode as `npm run export:android` makes
-// it, and the web bundle of the preview. Both are exported afresh into temporary folders (dist/
-// may hold an export of older code), with Metro's cache, so a run takes a few dozen seconds.
+// it, and the web bundle of the preview. The Android export has source maps, so Hermes compiles as
+// a release build of the React Native Gradle plugin does (`-O -output-source-map`): the debug
+// info goes to the map, beside the bytecode the phone gets. Both are exported afresh into
+// temporary folders (dist/ may hold an export of older code), with Metro's cache, so a run takes
+// a few dozen seconds.
 import { spawn } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
@@ -13,11 +16,11 @@ const CLI = join(PROJECT, 'node_modules', 'expo', 'bin', 'cli');
 const HBC_TARGET_BYTES = 3_600_000;
 
 /** `expo export` of one platform into `dir`; its output is kept for the error of a failure. */
-function expoExport(platform: 'android' | 'web', dir: string): Promise<void> {
+function expoExport(platform: 'android' | 'web', dir: string, flags: string[] = []): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      [CLI, 'export', '--platform', platform, '--output-dir', dir],
+      [CLI, 'export', '--platform', platform, '--output-dir', dir, ...flags],
       { cwd: PROJECT, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, CI: '1' } },
     );
     let output = '';
@@ -47,11 +50,12 @@ const mb = (bytes: number) => Math.round(bytes / 10_000) / 100;
 
 benchmark('bundle', async (bench) => {
   const android = await temporaryFolder('tarvenly-bench-android-');
-  await expoExport('android', android);
+  await expoExport('android', android, ['--source-maps']);
   const hbc = await bundleFiles(join(android, '_expo', 'static', 'js', 'android'), '.hbc');
   bench.line({
     figure: 'android hbc',
     export: 'fresh',
+    form: 'release, debug info in the source map',
     ...hbc,
     mb: mb(hbc.bytes),
     target_mb: mb(HBC_TARGET_BYTES),

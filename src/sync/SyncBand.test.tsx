@@ -36,5 +36,5 @@ test('the sync band shows a running sync and its Cancel stops it', async () => {
   await act(async () => {
     expect(await ended).toEqual({ kind: 'cancelled' });
   });
-  await waitFor(() => expect(screen.queryByTestId('sync-band')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('sync-band')).not.toBeOnTheScreen());
 });

@@ -2,7 +2,7 @@
 // all they have are rewritten to the modules that define the names, for every file of the app.
 import { transformAsync } from '@babel/core';
 import { promises as fs } from 'node:fs';
-import { join, relative } from 'node:path';
+import { dirname, isAbsolute, join, relative } from 'node:path';
 
 const ROOT = join(__dirname, '..', '..');
 
@@ -13,6 +13,16 @@ const REWRITTEN = [
   'react-native-gesture-handler',
   'expo-notifications',
   '@shopify/flash-list',
+  '@react-navigation/native',
+];
+
+/** Indexes the libraries' own modules reach on the phone only through a direct import. */
+const LIBRARY_INDEXES = [
+  'react-native-screens',
+  '@react-navigation/elements',
+  '@react-navigation/native',
+  '@react-navigation/core',
+  '@react-navigation/routers',
 ];
 
 type Caller = { name: string; bundler?: string; platform?: string };
@@ -44,6 +54,28 @@ async function appFiles(dir: string): Promise<string[]> {
     }),
   );
   return files.flat();
+}
+
+async function libraryFiles(dir: string): Promise<string[]> {
+  const entries = await fs.readdir(dir, { withFileTypes: true });
+  const files = await Promise.all(
+    entries.map(async (entry) => {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) return libraryFiles(path);
+      return entry.name.endsWith('.js') ? [path] : [];
+    }),
+  );
+  return files.flat();
+}
+
+/** Whether Metro finds the module: an absolute file, or a package path with a source extension. */
+async function resolves(module: string): Promise<boolean> {
+  const base = isAbsolute(module) ? module : join(ROOT, 'node_modules', module);
+  for (const extension of ['', '.js', '.ts', '.tsx']) {
+    const stat = await fs.stat(base + extension).catch(() => undefined);
+    if (stat?.isFile()) return true;
+  }
+  return false;
 }
 
 describe('the direct imports', () => {
@@ -97,12 +129,71 @@ describe('the direct imports', () => {
     expect(out).not.toContain('react-native-paper');
   });
 
+  test('no module of the navigation libraries reaches one of their indexes on the phone', async () => {
+    const libraries = ['native-stack', 'native', 'core', 'elements'].map((name) =>
+      join(ROOT, 'node_modules', '@react-navigation', name, 'lib', 'module'),
+    );
+    // An index re-exports the next package's index; neither is bundled once nothing imports them.
+    const files = (await Promise.all(libraries.map(libraryFiles)))
+      .flat()
+      .filter((file) => !libraries.includes(dirname(file)) || !file.endsWith('index.js'));
+    const throughIndex: string[] = [];
+    const unresolved: string[] = [];
+    let rewritten = 0;
+    for (const file of files) {
+      const code = await fs.readFile(file, 'utf8');
+      if (!LIBRARY_INDEXES.some((module) => code.includes(`'${module}'`))) continue;
+      rewritten++;
+      for (const specifier of required(await compiled(code, ANDROID, file))) {
+        const module = specifier.startsWith('.') ? join(dirname(file), specifier) : specifier;
+        if (LIBRARY_INDEXES.includes(module))
+          throughIndex.push(`${relative(ROOT, file)}: ${module}`);
+        if (isAbsolute(module) || module.startsWith('react-native-screens/')) {
+          if (!(await resolves(module))) unresolved.push(`${relative(ROOT, file)}: ${module}`);
+        }
+      }
+    }
+    expect(rewritten).toBeGreaterThan(10);
+    expect(throughIndex).toEqual([]);
+    expect(unresolved).toEqual([]);
+  });
+
+  test("the screens' native module still loads, once, ahead of the components", async () => {
+    const code =
+      "import { ScreenStack, ScreenStackItem } from 'react-native-screens';\nimport { SearchBar } from 'react-native-screens';\nexport { ScreenStack, ScreenStackItem, SearchBar };";
+    const out = required(await compiled(code, ANDROID)).filter((m) => !m.startsWith('@babel'));
+    expect(out).toEqual([
+      'react-native-screens/src/fabric/NativeScreensModule',
+      'react-native-screens/src/components/ScreenStack',
+      'react-native-screens/src/components/ScreenStackItem',
+      'react-native-screens/src/components/SearchBar',
+    ]);
+  });
+
+  test('a namespace of the routers stays a namespace, named relative to the importing file', async () => {
+    const code =
+      "import { CommonActions, StackActions } from '@react-navigation/native';\nexport const go = () => [CommonActions.goBack(), StackActions.pop()];";
+    const out = await compiled(code, ANDROID);
+    // No path of this checkout: a transform cache shared with another checkout stays right.
+    expect(out).not.toContain(ROOT);
+    const probeFolder = join(ROOT, 'src');
+    expect(required(out).map((module) => relative(ROOT, join(probeFolder, module)))).toEqual(
+      expect.arrayContaining([
+        'node_modules/@react-navigation/routers/lib/module/CommonActions.js',
+        'node_modules/@react-navigation/routers/lib/module/StackRouter.js',
+      ]),
+    );
+    expect(out).toMatch(/_interopRequireWildcard\(require\("[^"]+CommonActions\.js"\)\)/);
+  });
+
   test('the web build keeps the svg index, which draws with the browser, and rewrites the rest', async () => {
     const code =
       "import Svg from 'react-native-svg';\nimport { Button } from 'react-native-paper';\nexport { Svg, Button };";
     const out = required(await compiled(code, WEB));
     expect(out).toContain('react-native-svg');
     expect(out).toContain('react-native-paper/lib/module/components/Button/Button');
+    const navigation = "import { useRoute } from '@react-navigation/native';\nexport { useRoute };";
+    expect(required(await compiled(navigation, WEB))).toContain('@react-navigation/native');
   });
 
   test('plain Node (the core tests) keeps every import as written', async () => {

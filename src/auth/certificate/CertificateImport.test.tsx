@@ -280,7 +280,9 @@ describe('removal', () => {
       await screen.findByText('Do you really want to remove the imported key pair?'),
     ).toBeTruthy();
     fireEvent.press(screen.getByTestId('certificate-delete-cancel'));
-    await waitFor(() => expect(screen.queryByTestId('certificate-delete-sheet')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByTestId('certificate-delete-sheet')).not.toBeOnTheScreen(),
+    );
     expect(await fs.readdir(folderOf(app))).toHaveLength(1);
 
     await removeCertificate();

@@ -57,7 +57,7 @@ it('the add screen shows the page and closes once the page saved an account', as
   act(() => openAddAccount(tokens, (id) => added.push(id)));
   expect(await screen.findByText('Add Account')).toBeOnTheScreen();
   const page = await loadedPage(app);
-  await waitFor(() => expect(screen.queryByTestId('add-account-progress')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('add-account-progress')).not.toBeOnTheScreen());
 
   fireEvent(screen.getByText('Add Account'), 'touchStart');
   await waitFor(async () =>

@@ -1,5 +1,9 @@
 import { File } from 'expo-file-system';
-import { startActivityAsync } from 'expo-intent-launcher';
+import type { IntentLauncherParams } from 'expo-intent-launcher';
+// The native module behind the package's startActivityAsync, which only checks that the module has
+// the call and that the action is a string. The package's index also defines the table of every
+// settings action Android has (some 17 KB of the bundle), which the viewer does not use.
+import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 
 import type { FileViewer } from '../fileViewer';
 
@@ -17,10 +21,11 @@ export const deviceFileViewer: FileViewer = {
     // The MIME type Android's MimeTypeMap gives the extension; "" when it knows none, in which case
     // the viewer is chosen by the type the file provider reports.
     const type = file.type || undefined;
-    await startActivityAsync('android.intent.action.VIEW', {
+    const params: IntentLauncherParams = {
       data: file.contentUri,
       flags: FLAG_GRANT_READ_URI_PERMISSION,
       ...(type ? { type } : {}),
-    });
+    };
+    await ExpoIntentLauncher.startActivity('android.intent.action.VIEW', params);
   },
 };

@@ -330,7 +330,9 @@ describe('switching offline access on and off', () => {
     const sheet = within(await screen.findByTestId('settings-pending-changes-sheet'));
     expect(sheet.getByText(SettingsText.pendingText(1))).toBeTruthy();
     fireEvent.press(sheet.getByText('Cancel'));
-    await waitFor(() => expect(screen.queryByTestId('settings-pending-changes-sheet')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByTestId('settings-pending-changes-sheet')).not.toBeOnTheScreen(),
+    );
     expect(offlineSwitch().props.on).toBe(true);
     expect(await pref(app, PrefKey.OFFLINE_ENABLED)).toBe(true);
 

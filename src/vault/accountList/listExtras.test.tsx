@@ -134,7 +134,10 @@ describe('the add button', () => {
     expect(screen.getByTestId('add-account-button')).toBeTruthy();
     server.scriptOnce(ACCOUNTS, { body: { ...page, add_account_available_in_mobile: false } });
     pullToRefresh();
-    await waitFor(() => expect(screen.queryByTestId('add-account-button')).toBeNull(), SOON);
+    await waitFor(
+      () => expect(screen.queryByTestId('add-account-button')).not.toBeOnTheScreen(),
+      SOON,
+    );
   });
 });
 
@@ -182,7 +185,8 @@ describe('the warning banners', () => {
     fireEvent.press(within(banner).getByText('re-sync'));
     expect(await screen.findByText(SyncBandText.running)).toBeTruthy();
     await waitFor(
-      () => expect(screen.queryByTestId(`warning-banner-${BannerType.dbCrash}`)).toBeNull(),
+      () =>
+        expect(screen.queryByTestId(`warning-banner-${BannerType.dbCrash}`)).not.toBeOnTheScreen(),
       SOON,
     );
     await waitFor(
@@ -207,7 +211,10 @@ describe('the warning banners', () => {
     const banner = await storageBanner();
     expect(within(banner).getByText('Grant Storage Permission for Backup')).toBeTruthy();
     fireEvent.press(within(banner).getByText('Enable'));
-    await waitFor(() => expect(screen.queryByTestId('warning-banner-button')).toBeNull(), SOON);
+    await waitFor(
+      () => expect(screen.queryByTestId('warning-banner-button')).not.toBeOnTheScreen(),
+      SOON,
+    );
     expect(permissions.requests).toBe(1);
     await waitFor(
       async () =>
@@ -229,7 +236,10 @@ describe('the warning banners', () => {
     await waitFor(() => expect(storagePermissionSheets.top?.isFromDBBackup).toBe(false), SOON);
     act(() => storagePermissionSheets.top?.onDenied());
     await settle();
-    await waitFor(() => expect(screen.queryByTestId('warning-banner-button')).toBeNull(), SOON);
+    await waitFor(
+      () => expect(screen.queryByTestId('warning-banner-button')).not.toBeOnTheScreen(),
+      SOON,
+    );
     const prefs = app.platform.preferences;
     await waitFor(async () => {
       expect(await prefs.getBool(PrefKey.isUserConfirmedStoragePermissionDenied)).toBe(true);
@@ -390,7 +400,10 @@ describe('the update gate', () => {
         ),
       { timeout: 15000 },
     );
-    await waitFor(() => expect(screen.queryByText(SyncBandText.running)).toBeNull(), SOON);
+    await waitFor(
+      () => expect(screen.queryByText(SyncBandText.running)).not.toBeOnTheScreen(),
+      SOON,
+    );
     // A later first page finds the copy complete: no second run.
     const downloads = () =>
       server.requests.filter((r) => r.path === '/mobile_api/get_accounts_with_details').length;

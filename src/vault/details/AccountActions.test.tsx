@@ -128,7 +128,7 @@ describe('online', () => {
     expect(await screen.findByText(/will be marked as deleted/)).toBeOnTheScreen();
     expect(screen.queryByTestId('delete-reason')).toBeNull();
     press('delete-submit');
-    await waitFor(() => expect(screen.queryByTestId('delete-dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('delete-dialog')).not.toBeOnTheScreen());
     expect(deletions().map((request) => request.body)).toEqual([
       'account_ids=[101]&platform=android',
     ]);
@@ -170,7 +170,7 @@ describe('online', () => {
 
     // The dialog is usable again: the next try goes through.
     press('delete-submit');
-    await waitFor(() => expect(screen.queryByTestId('delete-dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('delete-dialog')).not.toBeOnTheScreen());
     expect(deletions()).toHaveLength(2);
   });
 
@@ -180,7 +180,7 @@ describe('online', () => {
     await chooseAction('deleteAccount');
     await screen.findByTestId('delete-dialog');
     press('delete-submit');
-    await waitFor(() => expect(screen.queryByTestId('delete-dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('delete-dialog')).not.toBeOnTheScreen());
     act(() => timers.advance(ACTION_REPORT_DELAY_MS));
     await expectSnackBar('Moved to Recently Deleted Accounts');
   });
@@ -214,7 +214,7 @@ describe('online', () => {
     await screen.findByTestId('delete-dialog');
     expect(screen.queryByTestId('delete-reason')).toBeNull();
     press('delete-cancel');
-    await waitFor(() => expect(screen.queryByTestId('delete-dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('delete-dialog')).not.toBeOnTheScreen());
     expect(deletions()).toEqual([]);
   });
 });

@@ -165,7 +165,7 @@ describe('the dialogs', () => {
     type('reason', ' quarterly audit ');
     submit();
     expect(screen.getByTestId('password-dialog-submit')).toHaveTextContent('Validating');
-    await waitFor(() => expect(screen.queryByTestId('password-dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('password-dialog')).not.toBeOnTheScreen());
     expect(passwordShown()).toBe(account.password);
     expect(passwordRequests()[1]?.query.reason).toBe(' quarterly audit ');
     // A password revealed through a dialog is not kept in the local copy.

@@ -98,10 +98,11 @@ describe('check-out and check-in', () => {
     const loads = requestsTo(DETAILS).length;
     fireEvent.press(screen.getByText('[Get Access]'));
     await waitFor(() => expect(requestsTo(CHECK_OUT)).toHaveLength(1));
+    // The caption comes back once the answer is read; nothing follows it.
+    expect(await screen.findByText('[Get Access]', {}, { timeout: 8000 })).toBeOnTheScreen();
     await settle();
     expect(snackBars.current).toBeNull();
     expect(requestsTo(DETAILS)).toHaveLength(loads);
-    expect(screen.getByText('[Get Access]')).toBeOnTheScreen();
   });
 });
 
@@ -227,7 +228,7 @@ describe('attachments', () => {
       ]),
     );
     expect(await downloaded(app, 'vpn-client.ovpn')).toBe('client\n');
-    await waitFor(() => expect(screen.queryByTestId('downloading')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('downloading')).not.toBeOnTheScreen());
     expect(requestsTo('/mobile_api/download_attachment')[0]?.query).toEqual({
       account_id: String(account.id),
       field_id: '71',

@@ -54,7 +54,7 @@ async function openDrawer() {
 }
 
 const drawerClosed = () =>
-  waitFor(() => expect(screen.queryByTestId('accounts-drawer')).toBeNull(), SOON);
+  waitFor(() => expect(screen.queryByTestId('accounts-drawer')).not.toBeOnTheScreen(), SOON);
 
 describe('the drawer of the online list', () => {
   test('shows who is signed in and online, and a menu switches the list', async () => {
@@ -106,7 +106,7 @@ describe('the drawer of the online list', () => {
     fireEvent.press(drawer().getByText('Logout'));
     await waitFor(() => expect(screen.getByText('Confirm Logout')).toBeTruthy(), SOON);
     fireEvent.press(screen.getByTestId('logout-overlay-cancel'));
-    await waitFor(() => expect(screen.queryByText('Confirm Logout')).toBeNull(), SOON);
+    await waitFor(() => expect(screen.queryByText('Confirm Logout')).not.toBeOnTheScreen(), SOON);
     expect(stackOf(app).at(-1)).toBe(Routes.accountsList);
     await openDrawer();
     fireEvent.press(drawer().getByText('Logout'));

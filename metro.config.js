@@ -1,0 +1,35 @@
+// Expo's Metro config, less two pieces of weight the phone's bundle carries without ever running:
+//
+// - The web streams polyfill Expo puts ahead of every native bundle (ReadableStream,
+//   WritableStream, TransformStream). Only expo/fetch's bodies, expo-file-system's file streams and
+//   the TextDecoderStream global build streams; the phone reaches its server through the native
+//   HTTPS client and sockets, reads files whole, and calls none of them.
+// - expo/devtools, which expo-sqlite requires only in development to show its databases in the dev
+//   tools; a release bundle keeps the module without ever loading it.
+//
+// test/bundle/metroConfig.test.ts holds both to what they remove.
+const { getDefaultConfig } = require('expo/metro-config');
+
+const STREAMS_POLYFILL = /[\\/]node_modules[\\/]expo[\\/]virtual[\\/]streams\.js$/;
+const SQLITE_DEVTOOLS_CLIENT =
+  /[\\/]node_modules[\\/]expo-sqlite[\\/]build[\\/]SQLiteDevToolsClient\.js$/;
+
+const config = getDefaultConfig(__dirname);
+
+const keepModule = config.serializer.processModuleFilter ?? (() => true);
+config.serializer.processModuleFilter = (module) =>
+  !STREAMS_POLYFILL.test(module.path) && keepModule(module);
+
+const resolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    !context.dev &&
+    moduleName === 'expo/devtools' &&
+    SQLITE_DEVTOOLS_CLIENT.test(context.originModulePath)
+  ) {
+    return { type: 'empty' };
+  }
+  return (resolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;

@@ -1,0 +1,93 @@
+// What metro.config.js leaves out of the phone's bundle, and what it must leave alone.
+import { promises as fs } from 'node:fs';
+import { join, relative } from 'node:path';
+
+type Module = { path: string };
+type Resolution = { type: string; filePath?: string };
+type Context = {
+  dev: boolean;
+  originModulePath: string;
+  resolveRequest: (context: Context, name: string, platform: string | null) => Resolution;
+};
+type Config = {
+  serializer: { processModuleFilter: (module: Module) => boolean };
+  resolver: { resolveRequest: Context['resolveRequest'] };
+};
+
+const ROOT = join(__dirname, '..', '..');
+const NODE_MODULES = join(ROOT, 'node_modules');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const config: Config = require(join(ROOT, 'metro.config.js'));
+
+const SQLITE_DEVTOOLS = join(NODE_MODULES, 'expo-sqlite', 'build', 'SQLiteDevToolsClient.js');
+
+/** Resolves like Metro's own resolver would be asked to, answering the name it was given. */
+function resolve(name: string, dev: boolean, originModulePath: string): Resolution {
+  const context: Context = {
+    dev,
+    originModulePath,
+    resolveRequest: (_context, asked) => ({ type: 'sourceFile', filePath: asked }),
+  };
+  return config.resolver.resolveRequest(context, name, 'android');
+}
+
+describe('the Metro config', () => {
+  test.each([
+    ['drops the web streams polyfill', join(NODE_MODULES, 'expo', 'virtual', 'streams.js'), false],
+    ['keeps the env polyfill beside it', join(NODE_MODULES, 'expo', 'virtual', 'env.js'), true],
+    [
+      'keeps React Native polyfills',
+      join(NODE_MODULES, '@react-native', 'js-polyfills', 'error-guard.js'),
+      true,
+    ],
+    [
+      'keeps expo-file-system streams',
+      join(NODE_MODULES, 'expo-file-system', 'src', 'internal', 'streams.ts'),
+      true,
+    ],
+    ['keeps an app module named streams', join(ROOT, 'src', 'virtual', 'streams.js'), true],
+  ])('%s', (_name, path, kept) => {
+    expect(config.serializer.processModuleFilter({ path })).toBe(kept);
+  });
+
+  test("a release bundle gets an empty module for expo-sqlite's dev tools client", () => {
+    expect(resolve('expo/devtools', false, SQLITE_DEVTOOLS)).toEqual({ type: 'empty' });
+  });
+
+  test.each([
+    ['in development', 'expo/devtools', true, SQLITE_DEVTOOLS],
+    ['for another module', 'expo/devtools', false, join(ROOT, 'src', 'probe.ts')],
+    ['for another name', 'await-lock', false, SQLITE_DEVTOOLS],
+  ])('resolves as usual %s', (_name, name, dev, origin) => {
+    expect(resolve(name, dev, origin)).toEqual({ type: 'sourceFile', filePath: name });
+  });
+
+  // The streams polyfill is left out because nothing on the phone builds a stream: a fetch (whose
+  // body is one), a file's stream, a TextDecoderStream. The Node and web bindings run elsewhere.
+  test('no code of the phone calls what needs the streams polyfill', async () => {
+    const STREAM_USES =
+      /\b(ReadableStream|WritableStream|TransformStream|TextDecoderStream|TextEncoderStream)\b|\bfetch\(|\.(readableStream|writableStream|stream)\(/;
+    const files = async (dir: string): Promise<string[]> => {
+      const entries = await fs.readdir(dir, { withFileTypes: true });
+      const nested = await Promise.all(
+        entries.map((entry) => {
+          const path = join(dir, entry.name);
+          if (entry.isDirectory()) return ['node', 'web'].includes(entry.name) ? [] : files(path);
+          return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+        }),
+      );
+      return nested.flat();
+    };
+    const sources = [
+      ...(await files(join(ROOT, 'src'))),
+      ...(await files(join(ROOT, 'modules'))),
+      join(ROOT, 'index.ts'),
+    ];
+    const using: string[] = [];
+    for (const file of sources) {
+      if (STREAM_USES.test(await fs.readFile(file, 'utf8'))) using.push(relative(ROOT, file));
+    }
+    expect(sources.length).toBeGreaterThan(100);
+    expect(using).toEqual([]);
+  });
+});
