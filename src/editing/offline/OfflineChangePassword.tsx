@@ -9,6 +9,7 @@ import {
   FormBody,
   FormButtons,
   FormFields,
+  FormUnavailable,
   OfflineFormScreen,
   useOfflineForm,
 } from './OfflineFormViews';
@@ -29,6 +30,8 @@ export function OfflineChangePassword() {
     >
       {state.loading ? (
         <LoadingWidget />
+      ) : state.failed ? (
+        <FormUnavailable onCancel={() => controller.close()} />
       ) : (
         <FormBody testID="offline-change-password-form">
           <FormFields

@@ -206,3 +206,18 @@ describe('a change that cannot be stored whole', () => {
     expect((await accountRows(LINUX.id)).password_history).toHaveLength(1);
   });
 });
+
+test('a copy that cannot be read shows the form as unavailable, not a lasting spinner', async () => {
+  const model = new OfflineAddEditViewModel();
+  model.getAccountType = () => Promise.reject(new Error('the copy cannot be read'));
+  const navigator = new RecordingFormNavigator();
+  const controller = new OfflineChangePasswordController(
+    await documentOf(LINUX.id),
+    navigator,
+    model,
+  );
+  await controller.load();
+  expect(controller.state).toMatchObject({ loading: false, failed: true });
+  await controller.submit();
+  expect(await queueRowOf(LINUX.id)).toBeUndefined();
+});

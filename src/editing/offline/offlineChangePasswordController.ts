@@ -68,6 +68,8 @@ const changeFields = (passLabel: string, reasonEnforced: boolean): ShownField[] 
 export interface OfflineChangePasswordState {
   /** Until the account type's policy is read only the loading animation shows. */
   loading: boolean;
+  /** The policy could not be read: the form cannot be shown. */
+  failed: boolean;
   /** The label of the account type's password attribute ("Password" when it names none). */
   passLabel: string;
   /** The password field, then the reason field. */
@@ -95,6 +97,7 @@ export class OfflineChangePasswordController extends OfflineFormController<Offli
     super(
       {
         loading: true,
+        failed: false,
         passLabel: DEFAULT_PASSWORD_LABEL,
         fields: changeFields(DEFAULT_PASSWORD_LABEL, false),
         policy: {},
@@ -132,6 +135,7 @@ export class OfflineChangePasswordController extends OfflineFormController<Offli
       });
     } catch (error) {
       logLoadFailure(error);
+      if (!this.disposed) this.update({ loading: false, failed: true });
     }
   }
 
@@ -147,7 +151,7 @@ export class OfflineChangePasswordController extends OfflineFormController<Offli
 
   private async change(): Promise<void> {
     const { loading, passwordUtil, fields } = this.state;
-    if (loading || passwordUtil === undefined) return;
+    if (loading || this.state.failed || passwordUtil === undefined) return;
     this.values = {};
     this.invalid = false;
     const values = this.values;
