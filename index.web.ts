@@ -33,11 +33,12 @@ connectToHost().then(
   (platform) => {
     installPlatform(platform);
     main();
-    // The preview's address may name an editing screen to open once signed in.
-    openOnArrival(new URLSearchParams(window.location.search).get('open'));
-    openSyncOnArrival(new URLSearchParams(window.location.search).get('open'));
-    openBackupOnArrival(new URLSearchParams(window.location.search).get('open'));
-    openOfflineFormOnArrival(new URLSearchParams(window.location.search).get('open'));
+    // The preview's address may name a screen to open once signed in.
+    const open = new URLSearchParams(window.location.search).get('open');
+    openOnArrival(open);
+    openSyncOnArrival(open);
+    openBackupOnArrival(open);
+    openOfflineFormOnArrival(open);
   },
   (error: unknown) => {
     showStartFailure(error instanceof Error ? error.message : String(error));

@@ -7,6 +7,7 @@ import type { Preview } from '../preview/preview';
 import {
   appUnderTest,
   button,
+  byTestId,
   enterServerAddress,
   expectAccessible,
   openDetails,
@@ -56,6 +57,14 @@ describe('offline forms', () => {
     await signInOffline(page, OFFLINE_PASSWORD);
     await shows(page, 'Account Title*');
     await expectAccessible(page, 'offline add');
+    // The app bar's action shows the type's policy over the form.
+    await button(page, 'Password policy').click();
+    // The modal is announced as a dialog once it has faded in.
+    const policyDialog = byTestId(page, 'offline-policy-dialog').and(page.getByRole('dialog'));
+    await policyDialog.getByTestId('password-policy-content').waitFor();
+    await expectAccessible(page, 'offline password policy');
+    await byTestId(page, 'offline-policy-close').click();
+    await policyDialog.waitFor({ state: 'hidden' });
     await typeInto(page, 'id_accounttitle', 'E2E relay');
     await typeInto(page, 'id_accountname', 'mailer');
     await typeInto(page, 'id_address', 'relay.corp.example');

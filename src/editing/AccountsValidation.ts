@@ -3,7 +3,6 @@
 // offline password change.
 import type { Accounts } from '../core/model/sync/Accounts';
 import { isJsonMap } from '../core/network/json';
-import { getUserDetails } from '../core/preferences/accessors';
 import { getPlatform } from '../platform';
 import { DEFAULT_MSG } from '../shell/kit/fields/fieldLogic';
 import { showNewSnackBar } from '../shell/uiHelpers';
@@ -38,7 +37,6 @@ export const MONTH_NUMBERS: Readonly<Record<string, string>> = Object.fromEntrie
   MONTH_ABBREVIATIONS.map((month, index) => [month, String(index + 1).padStart(2, '0')]),
 );
 
-const RESTRICTED_ROLES = new Set(['User', 'Auditor']);
 const LONG_MIN = -(2n ** 63n);
 const LONG_MAX = 2n ** 63n - 1n;
 
@@ -175,11 +173,7 @@ export class AccountsValidation {
     if (isPersonal && !(await model.isConfigurationEnabled('ENABLE_PERSONAL_VAULTING'))) {
       return refuse(context, ValidationMessage.personalRestricted);
     }
-    if (
-      !isPersonal &&
-      (await model.isConfigurationEnabled('RESTRICT_USER_AUDITOR_ACCOUNT_ADD')) &&
-      RESTRICTED_ROLES.has((await getUserDetails()).role ?? '')
-    ) {
+    if (!isPersonal && (await model.isWorkAddRestricted())) {
       return refuse(context, ValidationMessage.workRestricted);
     }
     return AccountsValidation.underPolicy(context, async () => {

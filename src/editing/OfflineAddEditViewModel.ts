@@ -25,6 +25,7 @@ import {
   constructLocalAccount,
   formLanguage,
   type FormLanguage,
+  isUserOrAuditor,
   LocalIdGenerator,
   ownerName,
   parseAccountId,
@@ -110,6 +111,14 @@ export class OfflineAddEditViewModel {
       'isConfigurationEnabled',
       false,
       async () => (await this.db.getConfigWithNameStr(name)).configValue === '1',
+    );
+  }
+
+  /** True when the server restricts adding work accounts for the signed-in user's role. */
+  async isWorkAddRestricted(): Promise<boolean> {
+    return (
+      (await this.isConfigurationEnabled('RESTRICT_USER_AUDITOR_ACCOUNT_ADD')) &&
+      isUserOrAuditor((await getUserDetails()).role)
     );
   }
 

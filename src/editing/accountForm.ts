@@ -199,7 +199,8 @@ export interface AccountInfoInput {
   oldInfo?: AccountInfo;
 }
 
-const isUserOrAuditor = (role: string | undefined) => role === 'User' || role === 'Auditor';
+/** The roles for which the server may restrict adding work accounts. */
+export const isUserOrAuditor = (role: string | undefined) => role === 'User' || role === 'Auditor';
 
 /** The account-info map of the local account, its 21 keys in the order a downloaded one has. */
 export function constructAccountInfo(input: AccountInfoInput): JsonMap {

@@ -29,6 +29,17 @@ export type TemplateField = Readonly<Record<string, unknown>> & {
   readonly extra_attr?: Readonly<Record<string, unknown>> | null;
 };
 
+/**
+ * A value as a form holds it: texts as they are, numbers and flags as their text, anything else
+ * as its JSON; nothing for no value.
+ */
+export function formText(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
 /** The form's value under `key`, when the form has that key. */
 export function formValue(values: FormValues, key: string): string | undefined {
   return Object.prototype.hasOwnProperty.call(values, key) ? values[key] : undefined;

@@ -1,7 +1,6 @@
 // The password policy of an account type, as the offline copy stores it, read into the rules the
 // check and the generator apply.
 import { isJsonMap } from '../core/network/json';
-import type { PasswordPolicySync } from '../core/model/sync/PasswordPolicySync';
 
 /** The policy map: the first element of a policy row's "policy_info" list. */
 export type PasswordPolicyMap = Readonly<Record<string, unknown>>;
@@ -188,21 +187,4 @@ export function meetsPolicy(rules: PolicyRules, password: string): boolean {
     if (count < rule.minLength) return false;
   }
   return passesRestrictions(rules, password);
-}
-
-/**
- * The policy map of a stored policy: the first element of its "policy_info" list (JSON text as the
- * row holds it, or the list itself); an empty map when there is none.
- */
-export function policyMapOf(policy: PasswordPolicySync | undefined): PasswordPolicyMap {
-  let info = policy?.policyInfo;
-  if (typeof info === 'string') {
-    try {
-      info = JSON.parse(info) as unknown;
-    } catch {
-      return {};
-    }
-  }
-  const first: unknown = Array.isArray(info) ? info[0] : undefined;
-  return isJsonMap(first) ? first : {};
 }

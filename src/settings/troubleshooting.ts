@@ -11,12 +11,7 @@ import {
   setStringKeyValue,
 } from '../core/preferences/sharedPrefUtils';
 import { getDateAfterDays, setClipboardData } from '../core/session/session';
-import {
-  getPermissionStatus,
-  isGlobalReadWriteStorageDeprecatedSDKVersion,
-  isPermissionGranted,
-  PermissionMode,
-} from '../device/storagePermission';
+import { isPermissionGranted, whenStorageAllowed } from '../device/storagePermission';
 import { getPlatform, type LifecycleEvent, type ShareOrigin } from '../platform';
 import { ScreenState } from '../shell/listenable';
 import { setDBBackupNeverFreqSharedPrefValues } from '../sync/backupSettings';
@@ -171,30 +166,28 @@ export class TroubleshootingController extends ScreenState<TroubleshootingState>
   /**
    * From Android 13 on the log needs no permission. Below, the permission is asked for once:
    * granted, logging goes on; denied for good, the storage sheet (log wording) leads to the
-   * settings; denied, the switch stays off.
+   * settings; denied, the switch stays off. Once the sheet has closed nothing follows.
    */
   async checkStoragePermission(value: boolean): Promise<void> {
-    if (await isGlobalReadWriteStorageDeprecatedSDKVersion()) {
-      await this.setDebugEnableValue(value);
-      return;
-    }
-    const status = await getPermissionStatus('storage', PermissionMode.request);
-    if (this.disposed) return;
-    if (status === 0) {
-      await this.setDebugEnableValue(value);
-    } else if (status === 2) {
-      showStoragePermissionModalBottomSheet(
-        undefined,
-        () => {
-          this.storagePermissionDeniedFromUserCallBack().catch((error: unknown) =>
-            console.log('The refusal of the storage permission could not be stored', error),
-          );
-        },
-        () => this.permissionOpenSettingsClickedFromUser(),
-        false,
-        LOG_ENABLE_STORAGE_PERMISSION,
-      );
-    }
+    await whenStorageAllowed(
+      async () => {
+        if (!this.disposed) await this.setDebugEnableValue(value);
+      },
+      () => {
+        if (this.disposed) return;
+        showStoragePermissionModalBottomSheet(
+          undefined,
+          () => {
+            this.storagePermissionDeniedFromUserCallBack().catch((error: unknown) =>
+              console.log('The refusal of the storage permission could not be stored', error),
+            );
+          },
+          () => this.permissionOpenSettingsClickedFromUser(),
+          false,
+          LOG_ENABLE_STORAGE_PERMISSION,
+        );
+      },
+    );
   }
 
   /**

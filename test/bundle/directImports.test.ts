@@ -4,6 +4,8 @@ import { transformAsync } from '@babel/core';
 import { promises as fs } from 'node:fs';
 import { dirname, isAbsolute, join, relative } from 'node:path';
 
+import { filesUnder, sourceFiles } from './sourceFiles';
+
 const ROOT = join(__dirname, '..', '..');
 
 /** The packages that are never to be reached through their index in the phone's bundle. */
@@ -44,29 +46,7 @@ const indexes = (modules: string[]) =>
       REWRITTEN.includes(module) || /^react-native-paper\/lib\/module\/index/.test(module),
   );
 
-async function appFiles(dir: string): Promise<string[]> {
-  const entries = await fs.readdir(dir, { withFileTypes: true });
-  const files = await Promise.all(
-    entries.map(async (entry) => {
-      const path = join(dir, entry.name);
-      if (entry.isDirectory()) return entry.name === 'node' ? [] : appFiles(path);
-      return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
-    }),
-  );
-  return files.flat();
-}
-
-async function libraryFiles(dir: string): Promise<string[]> {
-  const entries = await fs.readdir(dir, { withFileTypes: true });
-  const files = await Promise.all(
-    entries.map(async (entry) => {
-      const path = join(dir, entry.name);
-      if (entry.isDirectory()) return libraryFiles(path);
-      return entry.name.endsWith('.js') ? [path] : [];
-    }),
-  );
-  return files.flat();
-}
+const libraryFiles = (dir: string) => filesUnder(dir, (name) => name.endsWith('.js'));
 
 /** Whether Metro finds the module: an absolute file, or a package path with a source extension. */
 async function resolves(module: string): Promise<boolean> {
@@ -80,7 +60,8 @@ async function resolves(module: string): Promise<boolean> {
 
 describe('the direct imports', () => {
   test('no file of the app reaches one of those libraries through its index on the phone', async () => {
-    const sources = await appFiles(join(ROOT, 'src'));
+    // The Node binding never goes into a bundle.
+    const sources = await sourceFiles(join(ROOT, 'src'), ['node']);
     const importing: string[] = [];
     const throughIndex: string[] = [];
     for (const file of sources) {

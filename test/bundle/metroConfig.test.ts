@@ -2,6 +2,8 @@
 import { promises as fs } from 'node:fs';
 import { join, relative } from 'node:path';
 
+import { sourceFiles } from './sourceFiles';
+
 type Module = { path: string };
 type Resolution = { type: string; filePath?: string };
 type Context = {
@@ -67,17 +69,7 @@ describe('the Metro config', () => {
   test('no code of the phone calls what needs the streams polyfill', async () => {
     const STREAM_USES =
       /\b(ReadableStream|WritableStream|TransformStream|TextDecoderStream|TextEncoderStream)\b|\bfetch\(|\.(readableStream|writableStream|stream)\(/;
-    const files = async (dir: string): Promise<string[]> => {
-      const entries = await fs.readdir(dir, { withFileTypes: true });
-      const nested = await Promise.all(
-        entries.map((entry) => {
-          const path = join(dir, entry.name);
-          if (entry.isDirectory()) return ['node', 'web'].includes(entry.name) ? [] : files(path);
-          return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
-        }),
-      );
-      return nested.flat();
-    };
+    const files = (dir: string) => sourceFiles(dir, ['node', 'web']);
     const sources = [
       ...(await files(join(ROOT, 'src'))),
       ...(await files(join(ROOT, 'modules'))),

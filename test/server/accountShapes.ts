@@ -182,3 +182,14 @@ export const LIST_FLAGS = {
   is_display_child_folders: true,
   show_accountname_in_list: true,
 };
+
+/** An account as a page of the offline-copy download sends it, with its details. */
+export function accountWithDetails(account: SeedAccount): Record<string, unknown> {
+  return {
+    ...listRow(account),
+    account_details_dict: {
+      account_info: accountInfo(account),
+      account_details_result: detailAttributes(account, true),
+    },
+  };
+}

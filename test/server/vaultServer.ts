@@ -103,6 +103,11 @@ export interface VaultServer {
    * calls queue up and are used in order.
    */
   scriptOnce(path: string, answer: ScriptedAnswer): void;
+  /**
+   * What the endpoint tables answer `request`, as if nothing were scripted (a scripted answer can
+   * build on it); throws for a path without a row.
+   */
+  defaultAnswer(request: RecordedRequest): Promise<Answer>;
   /** Drops every scripted answer and the request record; sessions stay open. */
   reset(): void;
   /** Opens a session for the user and returns its "authtoken". */
@@ -315,6 +320,11 @@ export async function startVaultServer(options: VaultServerOptions = {}): Promis
       const queue = onceScripts.get(path) ?? [];
       queue.push(answer);
       onceScripts.set(path, queue);
+    },
+    async defaultAnswer(request) {
+      const row = ENDPOINTS[request.path];
+      if (row === undefined) throw new Error(`No default answer for ${request.path}`);
+      return row.answer(request, vault);
     },
     reset() {
       scripts.clear();

@@ -85,7 +85,7 @@ export async function queuePasswordChange(
 }
 
 /** The queue row of an account, or undefined when it has none. */
-export async function queueRow(accountId: number): Promise<SqlRow | undefined> {
+export async function queueRow(accountId: number | string): Promise<SqlRow | undefined> {
   const [row] = await copyRows('SELECT * FROM Offline_added_data WHERE account_id = ?', [
     String(accountId),
   ]);

@@ -18,6 +18,7 @@ import { OfflineCopySync } from '../../src/sync/syncEngine';
 import type { Organisation } from '../server/organisation';
 import { startVaultServer, type VaultServer } from '../server/vaultServer';
 import type { TestDevice } from './nodePlatform';
+import { queueRow } from './offlineChanges';
 import { syncPhone, vaultRows } from './syncPhone';
 
 export interface SyncedCopySetUp {
@@ -163,9 +164,7 @@ export async function accountRows(accountId: number | string) {
 
 /** The queue row of an account, its JSON columns decoded. */
 export async function queueRowOf(accountId: number | string) {
-  const [row] = await vaultRows('SELECT * FROM Offline_added_data WHERE account_id = ?', [
-    String(accountId),
-  ]);
+  const row = await queueRow(accountId);
   if (row === undefined) return undefined;
   const decode = (text: unknown) =>
     typeof text === 'string' && text.startsWith('{') ? (JSON.parse(text) as unknown) : text;

@@ -3,10 +3,7 @@
 import { DBHelperCommon } from '../../src/core/database/common/DBHelperCommon';
 import { DataBaseCipherEncryption } from '../../src/core/database/vault/DataBaseCipherEncryption';
 import { PrefKey, SecureKey } from '../../src/core/preferences/keys';
-import type { SqlRow } from '../../src/platform';
-import { accountEndpoints } from '../server/endpoints/accounts';
-import { syncEndpoints, syncStepPaths } from '../server/endpoints/sync';
-import type { VaultState } from '../server/vaultState';
+import { syncStepPaths } from '../server/endpoints/sync';
 import { makeOrganisation } from '../server/organisation';
 import {
   startVaultServer,
@@ -16,6 +13,7 @@ import {
 } from '../server/vaultServer';
 import { snackBars } from '../../src/shell/snackBar';
 import { switchLogOn } from './logLines';
+import { copyRows } from './offlineChanges';
 import { installTestDevice, type TestDevice } from './nodePlatform';
 import { setUpOfflineAccess } from './vaultDevice';
 import { backupTimings } from '../../src/sync/backup/backupRun';
@@ -102,15 +100,9 @@ export function failSyncStep(
   });
 }
 
-/** What the server answers a request by default; these endpoints read only the organisation. */
-export async function defaultAnswer(
-  server: VaultServer,
-  request: RecordedRequest,
-): Promise<Answer> {
-  const row = syncEndpoints[request.path] ?? accountEndpoints[request.path];
-  if (row === undefined) throw new Error(`No default answer for ${request.path}`);
-  return row.answer(request, { organisation: server.organisation } as VaultState);
-}
+/** What the server answers a request by default, as if nothing were scripted. */
+export const defaultAnswer = (server: VaultServer, request: RecordedRequest): Promise<Answer> =>
+  server.defaultAnswer(request);
 
 /** The answers that stand for each class of `checkIsResponseError`. */
 export const ANSWER_CLASSES: readonly [string, Answer][] = [
@@ -124,9 +116,7 @@ export const ANSWER_CLASSES: readonly [string, Answer][] = [
 ];
 
 /** Rows of the offline copy. */
-export async function vaultRows(sql: string, params: readonly string[] = []): Promise<SqlRow[]> {
-  return (await DataBaseCipherEncryption.db.database).query(sql, params);
-}
+export const vaultRows = copyRows;
 
 /** The account ids the copy's Accounts table holds, ascending. */
 export async function storedAccountIds(): Promise<number[]> {

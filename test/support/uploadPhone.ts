@@ -8,9 +8,8 @@ import { getProductVersion, setUserDetails } from '../../src/core/preferences/ac
 import { PrefKey } from '../../src/core/preferences/keys';
 import { deleteKeyValue, setKeyValue } from '../../src/core/preferences/preferenceHelpers';
 import { OfflineCopySync } from '../../src/sync/syncEngine';
-import { clearUploads, uploadEndpoints } from '../server/endpoints/upload';
+import { clearUploads } from '../server/endpoints/upload';
 import { makeOrganisation } from '../server/organisation';
-import type { VaultState } from '../server/vaultState';
 import {
   startVaultServer,
   type Answer,
@@ -61,14 +60,10 @@ export async function uploadPhone(
 }
 
 /** What the simulated server answers an upload by default, as if nothing were scripted. */
-export function defaultUploadAnswer(
+export const defaultUploadAnswer = (
   server: VaultServer,
   request: RecordedRequest,
-): Promise<Answer> {
-  const row = uploadEndpoints[request.path];
-  if (row === undefined) throw new Error(`No upload answer for ${request.path}`);
-  return Promise.resolve(row.answer(request, { organisation: server.organisation } as VaultState));
-}
+): Promise<Answer> => server.defaultAnswer(request);
 
 export interface UploadFixture {
   readonly server: VaultServer;

@@ -17,6 +17,7 @@ import { AppLogger } from '../../core/logging/AppLogger';
 import { getPing, getPlatformDetails } from '../../core/network/apiConventions';
 import { splitUrl } from '../../core/network/formEncoding';
 import { getJson, isJsonMap } from '../../core/network/json';
+import { transportFailureText } from '../../core/network/transportFailures';
 import {
   getDomainName,
   getLoginName,
@@ -375,9 +376,8 @@ export class LoginController extends ScreenState<LoginViewState> {
     username: string,
     domain: string,
   ): Promise<string | undefined> {
-    if (answer === undefined) return text('could_not_connect_the_server');
-    if (answer === 'NetworkError') return text('not_able_to_connect_the_server');
-    if (answer === 'CertificateError') return text('invalid_server_certificate');
+    const failure = transportFailureText(answer);
+    if (failure !== undefined) return failure;
     const decoded = getJson(answer);
     if (!isJsonMap(decoded)) return text('not_a_valid_tarvenly_server');
     const refused = serverMessage(decoded) ?? text('not_a_valid_tarvenly_server');

@@ -1,5 +1,7 @@
 // Stretching the offline-access password into the key of its verifier, so that each guess at
 // the verifier costs what a guess at the vault's own key costs.
+import { bytesToHex } from '@noble/hashes/utils.js';
+
 import { getPlatform } from '../../platform';
 import { encodeUtf8 } from './utf8';
 
@@ -8,9 +10,6 @@ export const STRETCH_ITERATIONS = 256_000;
 /** Bytes of the random salt drawn for every stretched verifier. */
 export const STRETCH_SALT_LENGTH = 16;
 const STRETCHED_LENGTH = 32;
-
-const hex = (bytes: Uint8Array) =>
-  Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 
 /**
  * The offline-access password stretched under a salt: PBKDF2-SHA512 over its UTF-8 bytes with
@@ -24,5 +23,5 @@ export async function stretchOfflinePassword(password: string, salt: Uint8Array)
     STRETCH_ITERATIONS,
     STRETCHED_LENGTH,
   );
-  return hex(key);
+  return bytesToHex(key);
 }

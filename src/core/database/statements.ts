@@ -17,6 +17,20 @@ function column(name: string): string {
 
 export type RowMap = Readonly<Record<string, unknown>>;
 
+/** SQLite builds may bind as few as 999 values in one statement; batched statements stay below. */
+export const MAX_BOUND_VALUES = 999;
+
+/** `count` bound-value placeholders, comma-separated. */
+export const placeholders = (count: number): string =>
+  Array.from({ length: count }, () => '?').join(', ');
+
+/** The items in consecutive slices of at most `size` each. */
+export function chunks<T>(items: readonly T[], size = MAX_BOUND_VALUES): T[][] {
+  const out: T[][] = [];
+  for (let at = 0; at < items.length; at += size) out.push(items.slice(at, at + size));
+  return out;
+}
+
 /** A row model's value as SQLite stores it; anything else is a programming error. */
 export function toSqlValue(value: unknown): SqlValue {
   if (value === undefined || value === null) return null;
@@ -49,7 +63,7 @@ export async function insertRow(
   const sql =
     names.length === 0
       ? `${verb} INTO ${table(tableName)} DEFAULT VALUES`
-      : `${verb} INTO ${table(tableName)} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+      : `${verb} INTO ${table(tableName)} (${names.join(', ')}) VALUES (${placeholders(names.length)})`;
   const result = await db.run(sql, Object.values(row).map(toSqlValue));
   return result.lastInsertRowId;
 }

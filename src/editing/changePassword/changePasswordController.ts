@@ -10,6 +10,7 @@ import {
 import { TarvenlyConstants } from '../../core/constants/TarvenlyConstants';
 import { getJson, isJsonMap } from '../../core/network/json';
 import type { RequestOutcome } from '../../core/network/NetworkUtils';
+import { transportFailureText } from '../../core/network/transportFailures';
 import { getUserAuthToken } from '../../core/preferences/accessors';
 import { isValidStringValue } from '../../core/preferences/validity';
 import { logoutUser, setLastAccessedTime } from '../../core/session/session';
@@ -65,9 +66,8 @@ export function policyStatementsOf(policy: JsonMap): PolicyStatements {
  * to show. Only "is_valid" true is a success; the server's "message" says why not.
  */
 export function changeFailureOf(outcome: RequestOutcome): string | undefined {
-  if (outcome === undefined) return text('could_not_connect_the_server');
-  if (outcome === 'NetworkError') return text('not_able_to_connect_the_server');
-  if (outcome === 'CertificateError') return text('invalid_server_certificate');
+  const unanswered = transportFailureText(outcome);
+  if (unanswered !== undefined) return unanswered;
   const answer = getJson(outcome);
   if (!isJsonMap(answer)) return text('not_a_valid_tarvenly_server');
   if (answer.is_valid === true) return undefined;

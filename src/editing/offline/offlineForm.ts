@@ -8,8 +8,9 @@ import { getJson, isJsonMap } from '../../core/network/json';
 import type { AccountsTextFieldState } from '../../shell/kit/fields/AccountsTextField';
 import { ScreenState } from '../../shell/listenable';
 import { showNewSnackBar } from '../../shell/uiHelpers';
+import { formLanguage } from '../accountForm';
 import { AccountsValidation, type CheckedField, type FormUrlParams } from '../AccountsValidation';
-import { extraAttr, type TemplateField, templateFields } from '../formValues';
+import { extraAttr, formText, type TemplateField, templateFields } from '../formValues';
 import type { OfflineAddEditViewModel } from '../OfflineAddEditViewModel';
 import type { PasswordPolicyMap } from '../passwordPolicy';
 
@@ -28,11 +29,6 @@ export interface OfflineFormNavigator {
 
 // The title field ------------------------------------------------------------------------------
 
-const TITLE_LABELS: Readonly<Record<string, string>> = {
-  English: 'Account Title',
-  French: 'Titre du compte',
-  Deutsch: 'Kontenbezeichnung',
-};
 const DEFAULT_TITLE_LABEL = 'Account Title';
 
 /**
@@ -50,11 +46,7 @@ export class TitleField {
 
   /** Takes the label of a language status ("default_language"). */
   applyLanguageStatus(status: JsonMap): void {
-    const language = status.default_language;
-    this.label =
-      typeof language === 'string' && Object.hasOwn(TITLE_LABELS, language)
-        ? (TITLE_LABELS[language] as string)
-        : DEFAULT_TITLE_LABEL;
+    this.label = formLanguage(status.default_language).accountTitle ?? DEFAULT_TITLE_LABEL;
   }
 
   /** The field's description with the current label. */
@@ -108,15 +100,6 @@ export function shownTemplateFields(
   });
 }
 
-const textOf = (value: unknown): string =>
-  value === undefined || value === null
-    ? ''
-    : typeof value === 'string'
-      ? value
-      : typeof value === 'number' || typeof value === 'boolean'
-        ? String(value)
-        : JSON.stringify(value);
-
 /**
  * The form values a form starts from: `base` ("personal_account", and for an edit "account_id"
  * and "password"), then the values of the fields the user does not fill in. A displayed field adds
@@ -131,7 +114,7 @@ export function formInitialization(
   for (const field of fields) {
     const name = extraAttr(field, 'name');
     if (typeof name !== 'string' || name === 'tags' || isDisplayed(field)) continue;
-    values[name] = name === 'folder_id' ? '0' : textOf(field.value);
+    values[name] = name === 'folder_id' ? '0' : (formText(field.value) ?? '');
   }
   return values;
 }

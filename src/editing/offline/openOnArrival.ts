@@ -8,6 +8,7 @@ import {
   type NavigationService,
 } from '../../shell/navigation/NavigationService';
 import { Routes } from '../../shell/navigation/routes';
+import { openRequestOf, type OpenRequest } from '../web/openOnArrival';
 import { offlineDocumentOf } from './offlineDocument';
 import {
   offlineAddArguments,
@@ -16,22 +17,11 @@ import {
   openOfflineEdit,
 } from './openers';
 
-export type OfflineOpenRequest =
-  { screen: 'add' } | { screen: 'edit' | 'change'; accountId: number };
-
 /** The offline form an "open" setting names; undefined for anything else. */
-export function offlineOpenRequestOf(
-  setting: string | null | undefined,
-): OfflineOpenRequest | undefined {
-  const match = /^offline-(add|edit|change)(?::(\d{1,15}))?$/.exec(setting ?? '');
-  if (match === null) return undefined;
-  const [, screen, id] = match;
-  if (screen === 'add') return id === undefined ? { screen } : undefined;
-  if (id === undefined) return undefined;
-  return { screen: screen as 'edit' | 'change', accountId: Number(id) };
-}
+export const offlineOpenRequestOf = (setting: string | null | undefined) =>
+  openRequestOf(setting, 'offline-');
 
-async function open(request: OfflineOpenRequest): Promise<void> {
+async function open(request: OpenRequest): Promise<void> {
   if (!(await checkIsOfflineAvailable())) {
     console.log('The offline forms open in an offline session only');
     return;

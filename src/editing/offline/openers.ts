@@ -1,12 +1,9 @@
 // How the accounts list and the account details open the offline forms. Each form opens on top
 // of its caller and, once its change is stored, opens the accounts list anew.
-import { getUserDetails } from '../../core/preferences/accessors';
 import { navigationService } from '../../shell/navigation/NavigationService';
 import { OfflineAddEditViewModel } from '../OfflineAddEditViewModel';
 import type { OfflineAddArguments } from './offlineAddAndEditController';
 import type { OfflineAccountDocument } from './offlineDocument';
-
-const RESTRICTED_ROLES = new Set(['User', 'Auditor']);
 
 /**
  * What the offline add screen is opened with, from the switches of the local copy: personal
@@ -17,10 +14,7 @@ export async function offlineAddArguments(
   model: OfflineAddEditViewModel = new OfflineAddEditViewModel(),
 ): Promise<OfflineAddArguments> {
   const personalVaultingEnabled = await model.isConfigurationEnabled('ENABLE_PERSONAL_VAULTING');
-  const restricted =
-    (await model.isConfigurationEnabled('RESTRICT_USER_AUDITOR_ACCOUNT_ADD')) &&
-    RESTRICTED_ROLES.has((await getUserDetails()).role ?? '');
-  return { personalVaultingEnabled, workAccountsAllowed: !restricted };
+  return { personalVaultingEnabled, workAccountsAllowed: !(await model.isWorkAddRestricted()) };
 }
 
 /** Opens the offline add of an account. */

@@ -18,6 +18,7 @@ import { getJson, isJsonMap } from '../../core/network/json';
 import { PrefKey } from '../../core/preferences/keys';
 import { getBoolKeyValue } from '../../core/preferences/sharedPrefUtils';
 import { formatDateTime } from '../accountForm';
+import { formText } from '../formValues';
 import type { OfflineAddEditViewModel } from '../OfflineAddEditViewModel';
 
 /** Which pending rows `postOfflineAccountData` reads; edits when neither flag is set. */
@@ -54,14 +55,6 @@ function guarded<T>(name: string, fallback: T, work: () => Promise<T>): Promise<
 
 const isAppBlocked = async () => (await getBoolKeyValue(PrefKey.isAppBlocked)) === true;
 
-/** A form value as the server reads it; nothing for no value. */
-function fieldText(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
 /**
  * The form fields of one upload: the row's values (its password change for a password change),
  * "performed_at" from the row's time, without "account_id" for an add (the server gives the id),
@@ -79,7 +72,7 @@ export function uploadBody(
   if (isAddAccount) delete values.account_id;
   const body: Record<string, string> = {};
   for (const [key, value] of Object.entries(values)) {
-    const text = fieldText(value);
+    const text = formText(value);
     if (text !== undefined) body[key] = text;
   }
   return body;
@@ -362,9 +355,9 @@ export const uploadSteps = {
       const histories: Record<string, string>[] = [];
       for (const row of rows) {
         histories.push({
-          password: await decryptAESCryptoJS(fieldText(row.password) ?? '', passPhrase),
-          performed_at: formatDateTime(fieldText(row.created_on) ?? ''),
-          reason: fieldText(row.reason) ?? '',
+          password: await decryptAESCryptoJS(formText(row.password) ?? '', passPhrase),
+          performed_at: formatDateTime(formText(row.created_on) ?? ''),
+          reason: formText(row.reason) ?? '',
         });
       }
       const answer = await this.accountsRepo.postHistory({ account_id: accountId, histories });

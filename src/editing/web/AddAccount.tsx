@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { callbackOf, releaseCallback } from './screenCallbacks';
@@ -10,19 +10,17 @@ import { AddAccountController } from './webAccountPageController';
 export function AddAccount() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'AddAccount'>>();
   const navigator = useWebPageNavigator();
-  const [controller] = useState(
-    () =>
-      new AddAccountController(
-        {
-          tempToken: params.tempToken,
-          hashedTempToken: params.hashedTempToken,
-          serverUrl: params.serverUrl,
-        },
-        (accountId: number | undefined) =>
-          callbackOf<(accountId: number | undefined) => void>(params.onAccountAdded)?.(accountId),
-        navigator,
-      ),
-  );
+  const create = () =>
+    new AddAccountController(
+      {
+        tempToken: params.tempToken,
+        hashedTempToken: params.hashedTempToken,
+        serverUrl: params.serverUrl,
+      },
+      (accountId: number | undefined) =>
+        callbackOf<(accountId: number | undefined) => void>(params.onAccountAdded)?.(accountId),
+      navigator,
+    );
   useEffect(() => () => releaseCallback(params.onAccountAdded), [params.onAccountAdded]);
-  return <WebAccountPage controller={controller} testID="add-account" />;
+  return <WebAccountPage create={create} testID="add-account" />;
 }

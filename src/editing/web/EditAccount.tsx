@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { callbackOf, releaseCallback } from './screenCallbacks';
@@ -10,19 +10,17 @@ import { EditAccountController } from './webAccountPageController';
 export function EditAccount() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'EditAccount'>>();
   const navigator = useWebPageNavigator();
-  const [controller] = useState(
-    () =>
-      new EditAccountController(
-        {
-          tempToken: params.tempToken,
-          hashedTempToken: params.hashedTempToken,
-          serverUrl: params.serverUrl,
-        },
-        params.accountId,
-        () => callbackOf<() => void>(params.onAccountEdited)?.(),
-        navigator,
-      ),
-  );
+  const create = () =>
+    new EditAccountController(
+      {
+        tempToken: params.tempToken,
+        hashedTempToken: params.hashedTempToken,
+        serverUrl: params.serverUrl,
+      },
+      params.accountId,
+      () => callbackOf<() => void>(params.onAccountEdited)?.(),
+      navigator,
+    );
   useEffect(() => () => releaseCallback(params.onAccountEdited), [params.onAccountEdited]);
-  return <WebAccountPage controller={controller} testID="edit-account" />;
+  return <WebAccountPage create={create} testID="edit-account" />;
 }

@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
@@ -9,6 +8,7 @@ import { navigationService } from '../../shell/navigation/NavigationService';
 import { Routes } from '../../shell/navigation/routes';
 import { ColorUtils } from '../../shell/theme/ColorUtils';
 import { AnimationView } from '../../shell/viewHelpers';
+import { useScreenController } from '../FormPieces';
 import { EditingScreen } from './EditingScreen';
 import {
   webPageCallbacks,
@@ -30,19 +30,16 @@ export function useWebPageNavigator(): WebAccountPageNavigator {
  * until the page address is built, then the server's page with its progress over the top.
  */
 export function WebAccountPage({
-  controller,
+  create,
   testID,
 }: {
-  controller: WebAccountPageController;
+  /** Makes the screen's controller, once. */
+  create: () => WebAccountPageController;
   testID: string;
 }) {
   const navigation = useNavigation();
-  const state = useSyncExternalStore(controller.subscribe, () => controller.state);
+  const { controller, state } = useScreenController(create, async (created) => created.start());
   const WebView = getPlatform().webView.View;
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
 
   return (
     <EditingScreen

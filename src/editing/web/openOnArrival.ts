@@ -16,9 +16,16 @@ export type OpenRequest =
   | { screen: 'edit'; accountId: number }
   | { screen: 'change'; accountId: number };
 
-/** The screen an "open" setting names; undefined for anything else. */
-export function openRequestOf(setting: string | null | undefined): OpenRequest | undefined {
-  const match = /^(add|edit|change)(?::(\d{1,15}))?$/.exec(setting ?? '');
+/**
+ * The screen an "open" setting names behind `prefix` ("offline-" for the offline forms); undefined
+ * for anything else.
+ */
+export function openRequestOf(
+  setting: string | null | undefined,
+  prefix = '',
+): OpenRequest | undefined {
+  if (setting === null || setting === undefined || !setting.startsWith(prefix)) return undefined;
+  const match = /^(add|edit|change)(?::(\d{1,15}))?$/.exec(setting.slice(prefix.length));
   if (match === null) return undefined;
   const [, screen, id] = match;
   if (screen === 'add') return id === undefined ? { screen } : undefined;

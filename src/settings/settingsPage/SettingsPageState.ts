@@ -24,12 +24,7 @@ import { PrefKey } from '../../core/preferences/keys';
 import { getBoolKeyValue, setBoolKeyValue } from '../../core/preferences/sharedPrefUtils';
 import { logoutUser, setLastAccessedTime } from '../../core/session/session';
 import { CommonViewModel } from '../../core/viewmodel/CommonViewModel';
-import {
-  getPermissionStatus,
-  isGlobalReadWriteStorageDeprecatedSDKVersion,
-  isPermissionGranted,
-  PermissionMode,
-} from '../../device/storagePermission';
+import { isPermissionGranted, whenStorageAllowed } from '../../device/storagePermission';
 import { getPlatform } from '../../platform';
 import { ScreenState } from '../../shell/listenable';
 import { showNewSnackBar } from '../../shell/uiHelpers';
@@ -379,24 +374,21 @@ export class SettingsPageState extends ScreenState<SettingsPageFields> {
       else await this.switchOfflineAccessOff();
       return;
     }
-    if (
-      (await isGlobalReadWriteStorageDeprecatedSDKVersion()) ||
-      (await getBoolKeyValue(PrefKey.isUserConfirmedStoragePermissionDenied))
-    ) {
+    // A user who chose to go on without the permission is not asked again.
+    if (await getBoolKeyValue(PrefKey.isUserConfirmedStoragePermissionDenied)) {
       this.showModelForOfflineCaching();
       return;
     }
-    const status = await getPermissionStatus('storage', PermissionMode.request);
-    if (status === 0) {
-      this.showModelForOfflineCaching();
-    } else if (status === 2) {
-      showStoragePermissionModalBottomSheet(
-        undefined,
-        () => void this.storagePermissionDeniedFromUserCallBack(),
-        () => this.permissionOpenSettingsClickedFromUser(),
-        false,
-      );
-    }
+    await whenStorageAllowed(
+      async () => this.showModelForOfflineCaching(),
+      () =>
+        showStoragePermissionModalBottomSheet(
+          undefined,
+          () => void this.storagePermissionDeniedFromUserCallBack(),
+          () => this.permissionOpenSettingsClickedFromUser(),
+          false,
+        ),
+    );
   }
 
   /** The user confirmed that the changes not uploaded go with the copy. */

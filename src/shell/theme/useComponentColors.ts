@@ -11,9 +11,9 @@ let fallbacks: { light: TarvenlyComponentColors; dark: TarvenlyComponentColors }
 
 /**
  * The component colours of the theme the root view applies: app bars, dialogs, the drawer,
- * bottom sheets and pickers that no Part of the screen gives a colour of its own take them from
- * here. Under a theme without them (a view drawn on its own, outside the root view) the app's
- * light or dark set stands in, by the theme's brightness.
+ * bottom sheets and pickers that the screen gives no colour of its own take them from here.
+ * Under a theme without them (a view drawn on its own, outside the root view) the app's light or
+ * dark set stands in, by the theme's brightness.
  */
 export function useComponentColors(): TarvenlyComponentColors {
   const theme = useTheme<Partial<TarvenlyTheme>>();

@@ -15,6 +15,7 @@ import {
   enableDataBaseBackup,
   getDBBackupSharedPrefValues,
   setDBBackupNeverFreqSharedPrefValues,
+  type StoredBackupSettings,
 } from '../backupSettings';
 import {
   BACKUP_FREQUENCIES,
@@ -157,7 +158,7 @@ export class OfflineDbBackupController extends ScreenState<OfflineDbBackupState>
   }
 
   /** Shows stored settings; a stored frequency the screen does not offer selects no card. */
-  setSharedPrefWidgetValues(stored: Awaited<ReturnType<typeof getDBBackupSharedPrefValues>>): void {
+  setSharedPrefWidgetValues(stored: StoredBackupSettings): void {
     const frequency = isBackupFrequency(stored.frequency) ? stored.frequency : undefined;
     const now = getPlatform().clock.now();
     const startDate = stored.isEnabled ? (stored.startDate ?? now) : now;

@@ -12,7 +12,6 @@ import {
   pullToRefresh,
   scrollToEnd,
   startOfflineList,
-  promptsAnswered,
   startOnlineList,
 } from '../../../test/support/accountsList';
 import { ROW_HEIGHT, LIST_WINDOW } from '../../../test/support/listLayout';
@@ -141,7 +140,7 @@ describe('online, page by page', () => {
   });
 
   test('leaving the details of a row by their back arrow asks for the first page anew', async () => {
-    await startOnlineList(server, { prepare: promptsAnswered });
+    await startOnlineList(server);
     await waitFor(() => expect(listedIds()).toHaveLength(30), SOON);
     fireEvent.press(screen.getByText(server.organisation.accounts[0]!.title));
     fireEvent.press(await screen.findByTestId('account-details-back', {}, SOON));

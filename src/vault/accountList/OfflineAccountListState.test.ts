@@ -9,6 +9,7 @@ import { accountListSession } from '../../core/session/accountListSession';
 import { makeOrganisation } from '../../../test/server/organisation';
 import { startVaultServer, type VaultServer } from '../../../test/server/vaultServer';
 import { offlineRows } from '../../../test/support/accountRows';
+import { gate } from '../../../test/support/gate';
 import { switchLogOn } from '../../../test/support/logLines';
 import { listPhone, recordingNavigator } from '../../../test/support/listPhone';
 import { eventually, type TestDevice } from '../../../test/support/nodePlatform';
@@ -56,19 +57,15 @@ test('back from the details, the last first page shows with loaders until page 1
   await eventually(async () => expect(listed(controller)).toHaveLength(30));
   controller._loadMore({ offset: 900, maxExtent: 900 });
   await eventually(async () => expect(listed(controller)).toHaveLength(45));
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  server.scriptOnce(ACCOUNTS, async () => {
-    await released;
-    return { body: { accounts: [], logout_time: 12 } };
-  });
+  const held = gate({ body: { accounts: [], logout_time: 12 } });
+  server.scriptOnce(ACCOUNTS, held.scripted);
 
   controller.accountDetailsCallBack();
   await eventually(async () => expect(pages()).toEqual(['1', '2', '1']));
   const waiting = accountsAreaOf(controller.state);
   expect(waiting).toMatchObject({ kind: 'rows', showFavLoaders: true, isLoadingMore: false });
   expect(listed(controller)).toHaveLength(30);
-  release();
+  held.release();
   await eventually(async () => expect(listed(controller)).toBe('noData'));
   expect(accountListSession.logoutMinutes).toBe(12);
 });

@@ -54,6 +54,7 @@ import {
 } from '../drawer/SideMenuController';
 import { FolderTreeController, type FolderTreeHost } from '../folders/FolderTreeController';
 import { FavoriteStars } from '../rows/favoriteStars';
+import { isAtEnd, type ScrollPosition } from '../rows/scrollPosition';
 import { AccountsBloc, failureCodeOf } from './accountsBloc';
 import { afterCurrentFrame, type AccountListNavigator } from './accountListNavigator';
 import { AddAccountEntry, type AddAccountOpeners } from './addAccountEntry';
@@ -64,9 +65,6 @@ import type { UnlockSheet } from './unlockSheet';
 
 /** Milliseconds the end of the list must stay reached before the next page is asked for. */
 export const LOAD_MORE_DELAY_MS = 200;
-
-/** How far from the end (in pixels) a scroll position still counts as the end. */
-const END_TOLERANCE = 1;
 
 /** The offline copy's accounts of the selected menu, as the offline list reads them. */
 export type OfflineRead =
@@ -385,9 +383,9 @@ export class OfflineAccountListState extends ScreenState<OfflineAccountListField
    * The list's scroll listener: at the very end of the list, with no page on its way, the next
    * page is asked for once the end has stayed reached for a moment.
    */
-  _loadMore({ offset, maxExtent }: { offset: number; maxExtent: number }): void {
+  _loadMore(position: ScrollPosition): void {
     if (this.state.isOfflineMode || this.state.isPageRequestRunning) return;
-    if (offset < maxExtent - END_TOLERANCE) return;
+    if (!isAtEnd(position)) return;
     clearTimeout(this.loadMoreTimer);
     this.loadMoreTimer = setTimeout(() => {
       this.loadMoreTimer = undefined;
@@ -522,12 +520,11 @@ export class OfflineAccountListState extends ScreenState<OfflineAccountListField
    */
   private showMenu(id: string, label: string, { offline }: { offline: boolean }): void {
     if (!this.shown) return;
+    this.update({ selectedMenuId: id, selectedMenuLabel: label });
     if (offline) {
-      this.update({ selectedMenuId: id, selectedMenuLabel: label });
       void this.readOfflineAccounts();
       return;
     }
-    this.update({ selectedMenuId: id, selectedMenuLabel: label });
     this.clearLists();
     this.fetchAccounts();
   }

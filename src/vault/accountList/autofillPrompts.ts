@@ -56,7 +56,7 @@ export class AutofillPrompts {
     const isEnabled = await isAutofillServiceEnabled();
     const isNeverDisplay = await getBoolKeyValue(PrefKey.sharedPrefIsNeverDisplayAutoFillPopup);
     const isPrefilled = await getBoolKeyValue(PrefKey.sharedPrefIsPrefilledAutoFillDetails);
-    let biometrics = await getIfBiometricsEnabled();
+    const biometrics = await getIfBiometricsEnabled();
     if (isSupported && !isEnabled && !isNeverDisplay) {
       const lastShown = await getStringKeyValue(PrefKey.keyAutoFillPopupLastDisplayedTime);
       if (await isDue(lastShown)) {
@@ -69,7 +69,6 @@ export class AutofillPrompts {
         return;
       }
     } else if ((isEnabled && !isPrefilled) || this.isAutofillRequested) {
-      biometrics = await getIfBiometricsEnabled();
       await this.handOverSession(biometrics);
       await setBoolKeyValue(PrefKey.sharedPrefIsPrefilledAutoFillDetails, true);
     }

@@ -2,13 +2,13 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LoadingIndicator } from '../../shell/kit/views/accessibility';
-import { glyphIcon, type GlyphName } from '../../shell/kit/views/icons';
+import type { GlyphName } from '../../shell/kit/views/icons';
 import { ColorUtils } from '../../shell/theme/ColorUtils';
 import { Palette } from '../../shell/theme/palette';
 import { ACTION_LABELS, type AccountAction } from './accountActions';
 import type { ActionsButton } from './AccountDetailsState';
 import { ActionsSpeedDial } from './ActionsSpeedDial';
-import { isRowGlyph, rowGlyphIcon, type RowGlyphName } from './glyphs';
+import { controlIcon, type RowGlyphName } from './glyphs';
 
 const ACTION_ICONS: Readonly<Record<AccountAction, RowGlyphName | GlyphName>> = {
   changePassword: 'key',
@@ -16,9 +16,6 @@ const ACTION_ICONS: Readonly<Record<AccountAction, RowGlyphName | GlyphName>> = 
   deleteAccount: 'delete',
   history: 'clock',
 };
-
-const iconOf = (name: RowGlyphName | GlyphName) =>
-  isRowGlyph(name) ? rowGlyphIcon(name) : glyphIcon(name);
 
 export interface AccountActionsButtonProps {
   button: ActionsButton;
@@ -52,7 +49,7 @@ export function AccountActionsButton({ button, links, onAction }: AccountActions
       label="Account actions"
       testID="account-actions"
       entries={links.map((action) => ({
-        icon: iconOf(ACTION_ICONS[action]),
+        icon: controlIcon(ACTION_ICONS[action]),
         label: ACTION_LABELS[action],
         onPress: () => onAction(action),
         testID: `account-action-${action}`,

@@ -2,9 +2,9 @@ import { StyleSheet } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { touchTargetStyle } from '../../shell/kit/views/accessibility';
-import { glyphIcon, type GlyphName } from '../../shell/kit/views/icons';
+import type { GlyphName } from '../../shell/kit/views/icons';
 import { ColorUtils } from '../../shell/theme/ColorUtils';
-import { isRowGlyph, rowGlyphIcon, type RowGlyphName } from './glyphs';
+import { controlIcon, type RowGlyphName } from './glyphs';
 
 /** A control of a row: an icon button at least a finger wide, named by what it does. */
 export function RowControl({
@@ -20,7 +20,7 @@ export function RowControl({
 }) {
   return (
     <IconButton
-      icon={isRowGlyph(icon) ? rowGlyphIcon(icon) : glyphIcon(icon)}
+      icon={controlIcon(icon)}
       iconColor={ColorUtils.getGreyTextColor()}
       size={20}
       style={[touchTargetStyle, styles.control]}

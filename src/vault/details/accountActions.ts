@@ -7,7 +7,7 @@ import { TarvenlyConstants } from '../../core/constants/TarvenlyConstants';
 import { DataBaseCipherEncryption } from '../../core/database/vault/DataBaseCipherEncryption';
 import type { TemporaryTokens } from '../../editing/web/webAccountPageController';
 import { showSnackBar } from '../../shell/uiHelpers';
-import type { JsonMap } from './attributeRows';
+import { isSet, type JsonMap } from './attributeRows';
 import { OFFLINE_EDITING_VERSION, type AccountDetailsFields } from './detailsFields';
 import { screenTimers } from './screenTimers';
 
@@ -32,8 +32,6 @@ export const LOCAL_DELETE_SECONDS = 10;
 /** Shown when the local copy could not delete the account; nothing was deleted then. */
 export const LOCAL_DELETE_FAILED = 'The account could not be deleted from this device';
 
-const isOn = (map: JsonMap | undefined, key: string) => map?.[key] === true;
-
 /** The temporary token of the online edit page, when the last load got one. */
 function editTokenOf(state: AccountDetailsFields): string | undefined {
   const token = state.tempTokenResult?.temp_token;
@@ -52,9 +50,9 @@ function ownedOf(permissions: JsonMap | undefined): 'value' | 'null' | 'absent' 
  */
 export function actionPermissionsOf(state: AccountDetailsFields) {
   return {
-    change: !state.isFileType && isOn(state.permissions, 'change'),
-    edit: isOn(state.accountInfo, 'edit_account_allowed_in_mobile'),
-    remove: isOn(state.accountInfo, 'delete_account_allowed_in_mobile'),
+    change: !state.isFileType && isSet(state.permissions, 'change'),
+    edit: isSet(state.accountInfo, 'edit_account_allowed_in_mobile'),
+    remove: isSet(state.accountInfo, 'delete_account_allowed_in_mobile'),
   };
 }
 
@@ -63,7 +61,7 @@ export function getActionLinks(state: AccountDetailsFields): AccountAction[] {
   const { accountInfo, permissions, isNotSynced, productVersion } = state;
   const offline = state.isOfflineMode === true;
   const { change, edit, remove } = actionPermissionsOf(state);
-  const underAccessControl = isOn(accountInfo, 'access_control_check_required');
+  const underAccessControl = isSet(accountInfo, 'access_control_check_required');
   const fromVersion = productVersion >= OFFLINE_EDITING_VERSION;
   const owned = ownedOf(permissions);
   const links: AccountAction[] = [];

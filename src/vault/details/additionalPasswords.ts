@@ -6,12 +6,11 @@ import { getAccountAttributeFromServer } from '../../core/api/endpoints';
 import { TarvenlyConstants } from '../../core/constants/TarvenlyConstants';
 import { decryptAESCryptoJS } from '../../core/crypto/aesCryptoJs';
 import { getJson, isJsonMap } from '../../core/network/json';
-import { sharedSecureStorage } from '../../core/secureStorage/SecureStorage';
 import { setClipboardData } from '../../core/session/session';
 import { showSnackBar } from '../../shell/uiHelpers';
 import { MASKED, textOf, type JsonMap } from './attributeRows';
 import type { DetailsHost } from './detailsFields';
-import { REVEAL_MS } from './passwordAccess';
+import { offlinePassPhrase, REVEAL_MS } from './passwordAccess';
 import { screenTimers, type ScreenTimer } from './screenTimers';
 
 export const nameOf = (attribute: JsonMap): string => textOf(attribute.attr_display_name);
@@ -137,8 +136,8 @@ export class AdditionalPasswords {
         );
       }
       if (value === undefined || !this.host.isOffline) return value;
-      const passPhrase = await sharedSecureStorage().getPassWord();
-      if (passPhrase === undefined || passPhrase === '') return undefined;
+      const passPhrase = await offlinePassPhrase();
+      if (passPhrase === undefined) return undefined;
       return await decryptAESCryptoJS(value, passPhrase);
     } catch (error) {
       console.log('The additional password could not be obtained', error);

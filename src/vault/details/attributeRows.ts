@@ -2,6 +2,7 @@
 // the account's information and whether the session is offline. The views draw these decisions;
 // nothing here touches a view or the platform.
 import { TarvenlyConstants } from '../../core/constants/TarvenlyConstants';
+import { isJsonMap } from '../../core/network/json';
 
 export type JsonMap = Readonly<Record<string, unknown>>;
 
@@ -49,9 +50,7 @@ export const mayView = (permissions: JsonMap | undefined): boolean => !isFalse(p
 /** The "permissions" object of the account's information. */
 export function permissionsOf(info: JsonMap | undefined): JsonMap | undefined {
   const permissions = info?.permissions;
-  return typeof permissions === 'object' && permissions !== null && !Array.isArray(permissions)
-    ? (permissions as JsonMap)
-    : undefined;
+  return isJsonMap(permissions) ? permissions : undefined;
 }
 
 const isFileStore = (info: JsonMap | undefined) => info?.template_name === FILE_STORE_TEMPLATE;
@@ -79,18 +78,12 @@ export function rowsOf(
   info: JsonMap | undefined,
 ): JsonMap[] | undefined {
   if (attributes === undefined) return undefined;
-  const hidesPassword =
-    isFileStore(info) &&
-    (isSet(info, 'show_request_page') ||
-      isSet(info, 'show_waiting_for_approval') ||
-      isSet(info, 'password_checkout'));
+  const hidesPassword = isFileStore(info) && isBlocked(accessStateOf(info));
   return attributes.filter(
     (attribute): attribute is JsonMap =>
-      typeof attribute === 'object' &&
-      attribute !== null &&
-      !Array.isArray(attribute) &&
+      isJsonMap(attribute) &&
       Object.hasOwn(attribute, 'attr_display_name') &&
-      !(hidesPassword && isSet(attribute as JsonMap, 'is_password')),
+      !(hidesPassword && isSet(attribute, 'is_password')),
   );
 }
 

@@ -1,5 +1,7 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
+import { glyphIcon, type GlyphName } from '../../shell/kit/views/icons';
+
 /** The glyphs of the account screens' controls, each a 24 by 24 drawing scaled to `size`. */
 const ROW_GLYPHS = [
   'copy',
@@ -88,3 +90,7 @@ export const rowGlyphIcon = (name: RowGlyphName) =>
   function RowGlyphIcon({ size, color }: { size: number; color: string }) {
     return <RowGlyph name={name} size={size} color={color} />;
   };
+
+/** A glyph of either set as react-native-paper takes an icon; a row glyph wins a shared name. */
+export const controlIcon = (name: RowGlyphName | GlyphName) =>
+  isRowGlyph(name) ? rowGlyphIcon(name) : glyphIcon(name);

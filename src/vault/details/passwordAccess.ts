@@ -27,11 +27,17 @@ const text = (key: string) => TarvenlyConstants.getI18nText(key);
 const showError = (message: string) => showSnackBar(undefined, message, { isError: true });
 const showSuccess = (message: string) => showSnackBar(undefined, message);
 
+/** The offline-access password the local copy's values are encrypted with; undefined if unset. */
+export async function offlinePassPhrase(): Promise<string | undefined> {
+  const passPhrase = await sharedSecureStorage().getPassWord();
+  return passPhrase === '' ? undefined : passPhrase;
+}
+
 /** The password of the local copy in clear; undefined when there is none or it cannot be read. */
 export async function localPasswordOf(accountId: string): Promise<string | undefined> {
   try {
-    const passPhrase = await sharedSecureStorage().getPassWord();
-    if (passPhrase === undefined || passPhrase === '') return undefined;
+    const passPhrase = await offlinePassPhrase();
+    if (passPhrase === undefined) return undefined;
     const row = await DataBaseCipherEncryption.db.getPasswordWithAccID(accountId);
     if (row.displayValue === undefined) return undefined;
     return await decryptAESCryptoJS(row.displayValue, passPhrase);
@@ -127,8 +133,8 @@ export class PasswordAccess {
    */
   async updatePasswordLocalDB(password: string): Promise<void> {
     try {
-      const passPhrase = await sharedSecureStorage().getPassWord();
-      if (passPhrase === undefined || passPhrase === '') return;
+      const passPhrase = await offlinePassPhrase();
+      if (passPhrase === undefined) return;
       const vault = DataBaseCipherEncryption.db;
       const row = await vault.getPasswordWithAccID(this.host.accountIdText);
       if (row.accountId === undefined) return;

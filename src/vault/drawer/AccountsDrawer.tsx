@@ -19,6 +19,7 @@ import { SideNavLoadingWidget } from '../../shell/kit/views/LoadingViews';
 import { ColorUtils } from '../../shell/theme/ColorUtils';
 import type { OfflineAccountListState } from '../accountList/OfflineAccountListState';
 import { FolderView } from '../folders/FolderView';
+import { scrollPositionOf } from '../rows/scrollPosition';
 import { DrawerHeader } from './DrawerHeader';
 import { MenuRowIcon } from './menuIcons';
 import { isMenuRowActive, MenuLabel } from './sideMenu';
@@ -124,13 +125,8 @@ export function AccountsDrawer({ list }: { list: OfflineAccountListState }) {
 
   if (!isMounted) return null;
   const close = () => list.sideMenu.closeDrawer();
-  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
-    list.folders.loadMoreFolders({
-      offset: contentOffset.y,
-      maxExtent: Math.max(0, contentSize.height - layoutMeasurement.height),
-    });
-  };
+  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) =>
+    list.folders.loadMoreFolders(scrollPositionOf(nativeEvent));
   const { fullName, role } = list.accountsViewModel;
   return (
     <Modal

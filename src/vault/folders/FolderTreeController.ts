@@ -6,6 +6,7 @@ import type { Node } from '../../shell/kit/tree/Node';
 import { TreeViewController } from '../../shell/kit/tree/TreeViewController';
 import { ScreenState } from '../../shell/listenable';
 import { recordActivity } from '../rows/favoriteStars';
+import { isAtEnd, type ScrollPosition } from '../rows/scrollPosition';
 import { TextDebouncer } from '../search/TextDebouncer';
 import {
   convertToNewFormat,
@@ -21,9 +22,6 @@ import {
 export const FOLDER_SEARCH_DELAY_MS = 1000;
 /** How long after reaching the end of the drawer the next slice of root folders shows. */
 export const MORE_FOLDERS_DELAY_MS = 2000;
-
-/** How far from the end (in pixels) a scroll position still counts as the end. */
-const END_TOLERANCE = 1;
 
 export interface FolderViewFields {
   /** The drawer shows the folder view instead of the menu. */
@@ -56,11 +54,6 @@ export interface FolderTreeHost {
   ): Promise<void>;
   /** A folder was chosen: the list shows its accounts. */
   folderSelectCallBack(id: string, label: string): void;
-}
-
-export interface DrawerScroll {
-  offset: number;
-  maxExtent: number;
 }
 
 const initialFields = (): FolderViewFields => ({
@@ -215,9 +208,9 @@ export class FolderTreeController extends ScreenState<FolderViewFields> {
    * The drawer's scroll listener: at the end of the drawer, while root folders remain hidden, the
    * next slice shows two seconds later. Each such notification schedules one slice.
    */
-  loadMoreFolders({ offset, maxExtent }: DrawerScroll): void {
+  loadMoreFolders(position: ScrollPosition): void {
     const { isFolderViewShown, allFoldersShown, allRootFolders } = this.state;
-    if (offset < maxExtent - END_TOLERANCE || !isFolderViewShown || allFoldersShown) return;
+    if (!isAtEnd(position) || !isFolderViewShown || allFoldersShown) return;
     if (allRootFolders.length <= FOLDER_PAGE_SIZE) return;
     this.update({ isLoadingMoreFolders: true });
     const timer = setTimeout(() => {

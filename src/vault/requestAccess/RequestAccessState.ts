@@ -4,6 +4,7 @@ import { getAccountDetails, requestAccess } from '../../core/api/endpoints';
 import { TarvenlyConstants } from '../../core/constants/TarvenlyConstants';
 import { getJson, isJsonMap } from '../../core/network/json';
 import type { RequestOutcome } from '../../core/network/NetworkUtils';
+import { transportFailureText } from '../../core/network/transportFailures';
 import { getUserAuthToken } from '../../core/preferences/accessors';
 import { isValidStringValue } from '../../core/preferences/validity';
 import { logoutUser } from '../../core/session/session';
@@ -67,9 +68,8 @@ export interface RequestAccessNavigator {
 
 /** The text of a failed request. */
 function failureOf(outcome: RequestOutcome): string | undefined {
-  if (outcome === undefined) return text('could_not_connect_the_server');
-  if (outcome === 'NetworkError') return text('not_able_to_connect_the_server');
-  if (outcome === 'CertificateError') return text('invalid_server_certificate');
+  const unanswered = transportFailureText(outcome);
+  if (unanswered !== undefined) return unanswered;
   const answer = getJson(outcome);
   if (isJsonMap(answer) && typeof answer.message === 'string') {
     if (REQUEST_ACCEPTED.has(answer.message)) return undefined;

@@ -20,12 +20,7 @@ import { avatarLetterOf, getAccountListTexts, titleOf } from './accountRowTexts'
 import { type FavoriteStars, recordActivity } from './favoriteStars';
 import { FavLoader, LikeButton } from './LikeButton';
 import { LoadingIndicator } from '../../shell/kit/views/accessibility';
-
-/** Where a scrolled list stands: its offset and the largest offset it can reach. */
-export interface ScrollPosition {
-  offset: number;
-  maxExtent: number;
-}
+import { type ScrollPosition, scrollPositionOf } from './scrollPosition';
 
 export interface CommonAccountsWidgetProps {
   accounts: readonly Accounts[];
@@ -190,13 +185,8 @@ export function CommonAccountsWidget({
   );
 
   const onScroll = useCallback(
-    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
-      onScrollPosition?.({
-        offset: contentOffset.y,
-        maxExtent: Math.max(0, contentSize.height - layoutMeasurement.height),
-      });
-    },
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) =>
+      onScrollPosition?.(scrollPositionOf(nativeEvent)),
     [onScrollPosition],
   );
 

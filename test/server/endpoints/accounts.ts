@@ -5,8 +5,11 @@ import {
   findAccount,
   matching,
   type Organisation,
+  type SeedAccount,
   type SeedFolder,
 } from '../organisation';
+import type { Answer, RecordedRequest } from '../vaultServer';
+import type { VaultState } from '../vaultState';
 import { field, pageOf, type EndpointTable } from './types';
 
 /** A folder as the server lists it: the tree loads a folder's children when it is opened. */
@@ -42,6 +45,16 @@ export const MENUS = [
 ];
 
 export const NO_ACCOUNT = { status_code: 404, message: 'Account not found' };
+
+/** Runs `answer` for the account the request names; a 404 when there is none. */
+export const forAccount =
+  (answer: (account: SeedAccount, request: RecordedRequest, vault: VaultState) => Answer) =>
+  (request: RecordedRequest, vault: VaultState): Answer => {
+    const account = findAccount(vault.organisation, request);
+    return account === undefined
+      ? { status: 404, body: NO_ACCOUNT }
+      : answer(account, request, vault);
+  };
 
 /** The idle minutes every page of the accounts list reports as "logout_time". */
 export const LOGOUT_MINUTES = 30;
@@ -94,9 +107,7 @@ export const accountEndpoints: EndpointTable = {
   '/mobile_api/favorite_action': {
     method: 'POST',
     auth: true,
-    answer: (request, { organisation }) => {
-      const account = findAccount(organisation, request);
-      if (account === undefined) return { status: 404, body: NO_ACCOUNT };
+    answer: forAccount((account, request) => {
       const wanted = field(request, 'is_favorite');
       if (wanted !== 'true' && wanted !== 'false') {
         return { status: 400, body: { status_code: 400, message: 'Invalid favorite value' } };
@@ -109,6 +120,6 @@ export const accountEndpoints: EndpointTable = {
           message: account.favorite ? 'Added to favorites' : 'Removed from favorites',
         },
       };
-    },
+    }),
   },
 };

@@ -8,10 +8,10 @@ import {
   detailAttributes,
   passwordIsHidden,
 } from '../accountShapes';
-import { findAccount, VALID_TICKET, type SeedAccount, type SeedExtra } from '../organisation';
+import { VALID_TICKET, type SeedAccount, type SeedExtra } from '../organisation';
 import type { Answer, RecordedRequest } from '../vaultServer';
 import type { VaultState } from '../vaultState';
-import { NO_ACCOUNT } from './accounts';
+import { forAccount, NO_ACCOUNT } from './accounts';
 import { parameter, type Endpoint, type EndpointTable } from './types';
 
 /** What the organisation calls its ticket number. */
@@ -24,16 +24,6 @@ export const REQUEST_AUTO_APPROVED = 'Account access request auto approved.';
 const refusal = (status: number, message: string): Answer => ({
   body: { status_code: status, message },
 });
-
-/** Runs `answer` for the account the request names; a 404 when there is none. */
-const forAccount =
-  (answer: (account: SeedAccount, request: RecordedRequest, vault: VaultState) => Answer) =>
-  (request: RecordedRequest, vault: VaultState): Answer => {
-    const account = findAccount(vault.organisation, request);
-    return account === undefined
-      ? { status: 404, body: NO_ACCOUNT }
-      : answer(account, request, vault);
-  };
 
 const details: Endpoint = {
   method: 'GET',

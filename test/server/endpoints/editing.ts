@@ -6,7 +6,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { findAccount, POLICY_ID, type Organisation, type SeedAccount } from '../organisation';
 import type { Answer, RecordedRequest } from '../vaultServer';
 import type { VaultState } from '../vaultState';
-import { NO_ACCOUNT } from './accounts';
+import { forAccount } from './accounts';
 import { field, HTML_TYPE, type Endpoint, type EndpointTable } from './types';
 
 export const ADD_PAGE = '/mobile-add-account-page';
@@ -265,6 +265,15 @@ const redirect = (location: string): Answer => ({
 const page = (answer: Endpoint['answer']): Endpoint => ({ method: 'GET', auth: false, answer });
 const save = (answer: Endpoint['answer']): Endpoint => ({ method: 'POST', auth: false, answer });
 
+/** Which sides may add accounts on the web pages. */
+export const addAvailability: Endpoint = {
+  method: 'GET',
+  auth: true,
+  answer: () => ({
+    body: { status_code: 200, add_work_available: true, add_personal_available: false },
+  }),
+};
+
 export const editingEndpoints: EndpointTable = {
   '/mobile_api/get_temp_token': {
     method: 'GET',
@@ -278,30 +287,20 @@ export const editingEndpoints: EndpointTable = {
     },
   },
 
-  '/mobile_api/is_add_account_available': {
-    method: 'GET',
-    auth: true,
-    answer: () => ({
-      body: { status_code: 200, add_work_available: true, add_personal_available: false },
-    }),
-  },
+  '/mobile_api/is_add_account_available': addAvailability,
 
   '/mobile_api/get_edit_account_details': {
     method: 'GET',
     auth: true,
-    answer: (request, { organisation }) => {
-      const account = findAccount(organisation, request);
-      if (account === undefined) return { status: 404, body: NO_ACCOUNT };
-      return { body: { status_code: 200, is_edit_account: true, account_id: account.id } };
-    },
+    answer: forAccount((account) => ({
+      body: { status_code: 200, is_edit_account: true, account_id: account.id },
+    })),
   },
 
   '/mobile_api/get_change_account_password_details': {
     method: 'GET',
     auth: true,
-    answer: (request, { organisation }) => {
-      const account = findAccount(organisation, request);
-      if (account === undefined) return { status: 404, body: NO_ACCOUNT };
+    answer: forAccount((account, _request, { organisation }) => {
       const reasonRequired = account.rule === 'reason';
       return {
         body: {
@@ -322,7 +321,7 @@ export const editingEndpoints: EndpointTable = {
           full_policy_details: policyDetails(policyOf(organisation, account)),
         },
       };
-    },
+    }),
   },
 
   '/mobile_api/get_generated_password': {
@@ -343,9 +342,7 @@ export const editingEndpoints: EndpointTable = {
   '/mobile_api/change_password': {
     method: 'POST',
     auth: true,
-    answer: (request, { organisation }) => {
-      const account = findAccount(organisation, request);
-      if (account === undefined) return { status: 404, body: NO_ACCOUNT };
+    answer: forAccount((account, request, { organisation }) => {
       const password = field(request, 'new_password') ?? '';
       const refuse = (message: string) => ({ body: { is_valid: false, message } });
       if (account.rule === 'reason' && !(field(request, 'reason') ?? '').trim()) {
@@ -360,7 +357,7 @@ export const editingEndpoints: EndpointTable = {
       }
       account.password = password;
       return { body: { is_valid: true, message: 'Password changed successfully' } };
-    },
+    }),
   },
 
   [ADD_PAGE]: page((request, vault) =>

@@ -2,10 +2,10 @@
 // types of offline adding with their templates and form parameters, the policies, and the default
 // language. Every answer comes from the organisation, so a test that changes it changes the
 // download; `syncStepPaths` names the path of each step for a test that makes one fail.
-import { accountInfo, detailAttributes, LIST_FLAGS, listRow } from '../accountShapes';
+import { accountWithDetails, LIST_FLAGS } from '../accountShapes';
 import { accountsIn } from '../organisation';
 import { accountTypeEntry } from '../templates';
-import { editingEndpoints } from './editing';
+import { addAvailability } from './editing';
 import { pageOf, parameter, type EndpointTable } from './types';
 
 const NOT_FOUND = (what: string) => ({ status: 404, body: { status_code: 404, message: what } });
@@ -33,13 +33,7 @@ export const syncEndpoints: EndpointTable = {
       );
       return {
         body: {
-          accounts: items.map((account) => ({
-            ...listRow(account),
-            account_details_dict: {
-              account_info: accountInfo(account),
-              account_details_result: detailAttributes(account, true),
-            },
-          })),
+          accounts: items.map(accountWithDetails),
           load_more: loadMore,
           ...LIST_FLAGS,
           is_show_url: true,
@@ -56,30 +50,19 @@ export const syncEndpoints: EndpointTable = {
     },
   },
 
-  // Without parameters: which sides may add accounts (the editing table's answer, where it has
-  // one). With "is_personal_account": the account
-  // types of that side and the form parameters. With "account_type_id" as well: that type's
-  // policies and fields.
+  // Without parameters: which sides may add accounts (the editing table's answer). With
+  // "is_personal_account": the account types of that side and the form parameters. With
+  // "account_type_id" as well: that type's policies and fields.
   [syncStepPaths.accountTypes]: {
     method: 'GET',
     auth: true,
     answer: (request, vault) => {
       const { organisation } = vault;
       const side = parameter(request, 'is_personal_account');
+      if (side === undefined) return addAvailability.answer(request, vault);
       const types = organisation.accountTypes.filter(
-        (type) => side === undefined || type.is_personal === (side === 'true'),
+        (type) => type.is_personal === (side === 'true'),
       );
-      if (side === undefined) {
-        const availability = editingEndpoints[syncStepPaths.accountTypes];
-        if (availability !== undefined) return availability.answer(request, vault);
-        return {
-          body: {
-            status_code: 200,
-            add_work_available: organisation.accountTypes.some((type) => !type.is_personal),
-            add_personal_available: organisation.accountTypes.some((type) => type.is_personal),
-          },
-        };
-      }
       const typeId = parameter(request, 'account_type_id');
       if (typeId === undefined) {
         return {

@@ -3,8 +3,8 @@
 // refusal. What arrives is kept in the organisation (an added account joins its accounts, an edit
 // or a password change changes one, history is kept by account), so a test can look at what the
 // server holds; `scriptUpload` puts another answer on one account's uploads of one kind.
-import { accountInfo, detailAttributes, listRow } from '../accountShapes';
-import type { Organisation, SeedAccount } from '../organisation';
+import { accountWithDetails } from '../accountShapes';
+import type { Organisation } from '../organisation';
 import type { Answer, RecordedRequest, ScriptedAnswer } from '../vaultServer';
 import { field, type EndpointTable } from './types';
 
@@ -45,16 +45,7 @@ export function clearUploads(organisation: Organisation): void {
   organisation.uploads.answers.clear();
 }
 
-/** An account as a page of the offline-copy download sends it, with its details. */
-export function accountWithDetails(account: SeedAccount): Record<string, unknown> {
-  return {
-    ...listRow(account),
-    account_details_dict: {
-      account_info: accountInfo(account),
-      account_details_result: detailAttributes(account, true),
-    },
-  };
-}
+export { accountWithDetails };
 
 /** A verdict on an add or edit: HTTP 200 with the server's "status_code" in the body. */
 const verdict = (statusCode: number, message: string, extra: Record<string, unknown> = {}) => ({

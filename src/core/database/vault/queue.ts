@@ -6,9 +6,11 @@ import type { AddAccount } from '../../model/localdb/AddAccount';
 import { getSelectDBColumns } from '../queries';
 import { TableName } from '../schema';
 import {
+  chunks,
   countRows,
   deleteRows,
   insertRow,
+  placeholders,
   selectRows,
   updateRows,
   type Condition,
@@ -306,13 +308,12 @@ export const vaultQueue = {
       return (await this.database).transaction(async (tx) => {
         let changed = 0;
         // One statement per page of ids, well below the number of bound values SQLite takes.
-        for (let start = 0; start < ids.length; start += HISTORY_PAGE) {
-          const page = ids.slice(start, start + HISTORY_PAGE);
+        for (const page of chunks(ids, HISTORY_PAGE)) {
           changed += await updateRows(
             tx,
             TableName.password_history,
             { synced: 1 },
-            { where: `id IN (${page.map(() => '?').join(', ')})`, args: page },
+            { where: `id IN (${placeholders(page.length)})`, args: page },
           );
         }
         return changed;

@@ -3,13 +3,9 @@
 // carries the offline changes waiting for upload into it. Accounts that hold such changes (and
 // accounts that exist only on the device) are never removed.
 import type { SqlExecutor, SqlRow, SqlValue } from '../../../platform';
-import { AppLogger } from '../../logging/AppLogger';
 import { TableName, type TableNameValue } from '../schema';
-import { insertRow } from '../statements';
-import { type DataBaseCipherEncryption, traceOf } from './DataBaseCipherEncryption';
-
-// SQLite builds may bind as few as 999 values in one statement.
-const MAX_BOUND_VALUES = 999;
+import { chunks, insertRow, placeholders } from '../statements';
+import type { DataBaseCipherEncryption } from './DataBaseCipherEncryption';
 
 /** The tables that hold an account's rows, with the column of its id in each. */
 const ACCOUNT_COLUMNS: readonly (readonly [TableNameValue, string])[] = [
@@ -35,14 +31,6 @@ const DEVICE_ONLY = `SELECT acc_id AS id FROM ${TableName.Accounts} WHERE is_fro
 
 const idText = (value: SqlValue | undefined): string | undefined =>
   value === null || value === undefined ? undefined : String(value);
-
-function chunks<T>(items: readonly T[], size = MAX_BOUND_VALUES): T[][] {
-  const out: T[][] = [];
-  for (let at = 0; at < items.length; at += size) out.push(items.slice(at, at + size));
-  return out;
-}
-
-const placeholders = (count: number) => Array.from({ length: count }, () => '?').join(', ');
 
 async function idsOf(db: SqlExecutor, sql: string): Promise<Set<string>> {
   const ids = new Set<string>();
@@ -93,21 +81,20 @@ export async function removeAccountsNotDownloaded(
   vault: DataBaseCipherEncryption,
   downloaded: ReadonlySet<string>,
 ): Promise<number | undefined> {
-  try {
-    const db = await vault.database;
-    return await db.transaction(async (tx) => {
-      const kept = await accountsHoldingChanges(tx);
-      const gone = [...(await storedAccountIds(tx))].filter(
-        (id) => !downloaded.has(id) && !kept.has(id),
-      );
-      await deleteAccounts(tx, gone);
-      return gone.length;
-    });
-  } catch (error) {
-    await AppLogger.writeLog(`removeAccountsNotDownloaded catch : ${traceOf(error)}`);
-    console.log('removeAccountsNotDownloaded :', error);
-    return undefined;
-  }
+  return vault.guard<number | undefined>(
+    'removeAccountsNotDownloaded',
+    undefined,
+    async () =>
+      (await vault.database).transaction(async (tx) => {
+        const kept = await accountsHoldingChanges(tx);
+        const gone = [...(await storedAccountIds(tx))].filter(
+          (id) => !downloaded.has(id) && !kept.has(id),
+        );
+        await deleteAccounts(tx, gone);
+        return gone.length;
+      }),
+    { log: 'removeAccountsNotDownloaded catch : ' },
+  );
 }
 
 /** The rows of the copy that a new copy must start with, table by table. */
@@ -125,39 +112,38 @@ export interface QueuedChanges {
 export async function readQueuedChanges(
   vault: DataBaseCipherEncryption,
 ): Promise<QueuedChanges | undefined> {
-  try {
-    const db = await vault.database;
-    return await db.transaction(async (tx) => {
-      const kept = [...(await accountsHoldingChanges(tx))];
-      const tables: { table: TableNameValue; rows: SqlRow[] }[] = [
-        {
-          table: TableName.Offline_added_data,
-          rows: await tx.query(`SELECT * FROM ${TableName.Offline_added_data}`),
-        },
-        {
-          table: TableName.password_history,
-          rows: await tx.query(`SELECT * FROM ${TableName.password_history}`),
-        },
-      ];
-      for (const [table, column] of ACCOUNT_CONTENT) {
-        const rows: SqlRow[] = [];
-        for (const part of chunks(kept)) {
-          rows.push(
-            ...(await tx.query(
-              `SELECT * FROM ${table} WHERE ${column} IN (${placeholders(part.length)})`,
-              part,
-            )),
-          );
+  return vault.guard<QueuedChanges | undefined>(
+    'readQueuedChanges',
+    undefined,
+    async () =>
+      (await vault.database).transaction(async (tx) => {
+        const kept = [...(await accountsHoldingChanges(tx))];
+        const tables: { table: TableNameValue; rows: SqlRow[] }[] = [
+          {
+            table: TableName.Offline_added_data,
+            rows: await tx.query(`SELECT * FROM ${TableName.Offline_added_data}`),
+          },
+          {
+            table: TableName.password_history,
+            rows: await tx.query(`SELECT * FROM ${TableName.password_history}`),
+          },
+        ];
+        for (const [table, column] of ACCOUNT_CONTENT) {
+          const rows: SqlRow[] = [];
+          for (const part of chunks(kept)) {
+            rows.push(
+              ...(await tx.query(
+                `SELECT * FROM ${table} WHERE ${column} IN (${placeholders(part.length)})`,
+                part,
+              )),
+            );
+          }
+          tables.push({ table, rows });
         }
-        tables.push({ table, rows });
-      }
-      return { tables, accounts: kept.length };
-    });
-  } catch (error) {
-    await AppLogger.writeLog(`readQueuedChanges catch : ${traceOf(error)}`);
-    console.log('readQueuedChanges :', error);
-    return undefined;
-  }
+        return { tables, accounts: kept.length };
+      }),
+    { log: 'readQueuedChanges catch : ' },
+  );
 }
 
 /** Writes rows read by `readQueuedChanges` into the (new) copy in one transaction; true once done. */
@@ -166,17 +152,19 @@ export async function restoreQueuedChanges(
   changes: QueuedChanges,
 ): Promise<boolean> {
   if (changes.tables.every(({ rows }) => rows.length === 0)) return true;
-  try {
-    const db = await vault.database;
-    await db.transaction(async (tx) => {
-      for (const { table, rows } of changes.tables) {
-        for (const row of rows) await insertRow(tx, table, row);
-      }
-    });
-    return true;
-  } catch (error) {
-    await AppLogger.writeLog(`restoreQueuedChanges catch : ${traceOf(error)}`);
-    console.log('restoreQueuedChanges :', error);
-    return false;
-  }
+  return vault.guard(
+    'restoreQueuedChanges',
+    false,
+    async () => {
+      await (
+        await vault.database
+      ).transaction(async (tx) => {
+        for (const { table, rows } of changes.tables) {
+          for (const row of rows) await insertRow(tx, table, row);
+        }
+      });
+      return true;
+    },
+    { log: 'restoreQueuedChanges catch : ' },
+  );
 }

@@ -21,7 +21,15 @@ import type { PasswordHistorySync } from '../../model/sync/PasswordHistorySync';
 import type { PasswordPolicySync } from '../../model/sync/PasswordPolicySync';
 import { getWhereDBArgs, getWhereDBColumns } from '../queries';
 import { isTable, TableName } from '../schema';
-import { countRows, insertRow, toSqlValue, updateRows } from '../statements';
+import {
+  chunks,
+  countRows,
+  insertRow,
+  MAX_BOUND_VALUES,
+  placeholders,
+  toSqlValue,
+  updateRows,
+} from '../statements';
 import type { DataBaseCipherEncryption } from './DataBaseCipherEncryption';
 
 /** An offline change of an account's password; the new value comes encrypted already. */
@@ -43,8 +51,6 @@ interface PageAccount {
   infoRow: RowMap | undefined;
 }
 
-// SQLite builds may bind as few as 999 values in one statement; every statement here stays below.
-const MAX_BOUND_VALUES = 999;
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
 function sqlName(name: string): string {
@@ -56,14 +62,6 @@ function sqlTable(name: string): string {
   if (!isTable(name)) throw new Error(`There is no table ${name}`);
   return name;
 }
-
-function chunks<T>(items: readonly T[], size: number): T[][] {
-  const out: T[][] = [];
-  for (let at = 0; at < items.length; at += size) out.push(items.slice(at, at + size));
-  return out;
-}
-
-const placeholders = (count: number) => Array.from({ length: count }, () => '?').join(', ');
 
 /** The one column that a single-column where key compares. */
 function keyColumn(whereKey: string): string {
@@ -86,7 +84,7 @@ async function storedRowIds(
 ): Promise<Map<string, number[]>> {
   const column = keyColumn(whereKey);
   const found = new Map<string, number[]>();
-  for (const part of chunks(keys, MAX_BOUND_VALUES)) {
+  for (const part of chunks(keys)) {
     const rows = await db.query(
       `SELECT id, ${column} FROM ${sqlTable(table)} WHERE ${column} IN (${placeholders(part.length)})`,
       part,
@@ -247,7 +245,7 @@ async function writePage(db: SqlExecutor, page: readonly PageAccount[]): Promise
 
   const replaced = entries.filter((entry) => entry.detailRows !== undefined);
   const accountColumn = keyColumn('delete_acc_from_all');
-  for (const part of chunks(replaced, MAX_BOUND_VALUES)) {
+  for (const part of chunks(replaced)) {
     await db.run(
       `DELETE FROM ${TableName.Account_Details} WHERE ${accountColumn} IN (${placeholders(part.length)})`,
       part.map((entry) => entry.key),
