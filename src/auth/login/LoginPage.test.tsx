@@ -208,9 +208,13 @@ describe('signing in in the app', () => {
       '2026-03-05 14:07:09.123',
       false,
     ]);
-    // Nothing of the new session goes to the native side or the log on this road.
+    // Nothing of the new session goes to the native side or the log on this road (the list,
+    // once open, logs its own start; the file may already hold that line when it is read).
     expect(nativeAtOpening).toEqual(['LAST_ACCESSED_TIME']);
-    expect((await logAtOpening)?.slice(log)).toEqual([]);
+    const signInLines = (await logAtOpening)
+      ?.slice(log)
+      .filter((line) => !line.includes('Account list init called'));
+    expect(signInLines).toEqual([]);
   });
 
   test('the form prepares with the server address passed on as "loginURL" and no log after the road', async () => {
