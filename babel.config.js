@@ -1,7 +1,8 @@
 // Bundles hold every module a library's index imports, used or not. Named imports of these
-// libraries are rewritten to the module that defines each name, so only what the app uses is
-// bundled; the code keeps importing the package itself, with its public types. A name not listed
-// still comes through the index.
+// libraries (and, in libraries built to CommonJS, the names read off a require of one) are
+// rewritten to the module that defines each name, so only what the app uses is bundled; the code
+// keeps importing the package itself, with its public types. A name not listed still comes
+// through the index.
 //
 // react-native-paper has its own plugin for this (run after the table below); its table leaves
 // out the themes, which the index re-exports with `export *`.
@@ -23,6 +24,48 @@ const ELEMENTS = builtModules('@react-navigation/elements');
 const NAV_NATIVE = builtModules('@react-navigation/native');
 const NAV_CORE = builtModules('@react-navigation/core');
 const NAV_ROUTERS = builtModules('@react-navigation/routers');
+
+/**
+ * React Native's index: one getter per name, each requiring the module that defines it when the
+ * name is first read. Bundlers follow every one of those requires, so the index brings all of
+ * React Native's components and APIs: the touchables, the drawer, iOS-only modules. Read from the
+ * index itself, so the table follows the installed version. A getter that does more than require
+ * (a deprecated name, which warns first) stays with the index.
+ */
+function reactNativeNames() {
+  const files = require('node:path');
+  const root = files.dirname(require.resolve('react-native/package.json'));
+  const { parse } = require('hermes-parser');
+  const program = parse(require('node:fs').readFileSync(files.join(root, 'index.js'), 'utf8'), {
+    babel: true,
+    sourceType: 'module',
+  }).program;
+  const requiredModule = (node) =>
+    node?.type === 'CallExpression' &&
+    node.callee.type === 'Identifier' &&
+    node.callee.name === 'require' &&
+    node.arguments[0]?.type === 'StringLiteral'
+      ? files.join(root, node.arguments[0].value)
+      : undefined;
+  const names = {};
+  for (const statement of program.body) {
+    let exported = statement.type === 'ExpressionStatement' ? statement.expression.right : null;
+    while (exported?.expression !== undefined) exported = exported.expression; // `{...} as T`
+    if (exported?.type !== 'ObjectExpression') continue;
+    for (const property of exported.properties) {
+      const body = property.kind === 'get' ? property.body.body : [];
+      const returned = body.length === 1 ? body[0].argument : undefined;
+      const whole = requiredModule(returned);
+      const member =
+        returned?.type === 'MemberExpression' && !returned.computed
+          ? [requiredModule(returned.object), returned.property.name]
+          : [];
+      if (whole !== undefined) names[property.key.name] = [whole, '*'];
+      else if (member[0] !== undefined) names[property.key.name] = member;
+    }
+  }
+  return names;
+}
 
 /** package -> imported name -> module path, or [module path, name it has there ('*': all)] */
 const DIRECT_IMPORTS = {
@@ -210,6 +253,7 @@ const NATIVE_ONLY = {
   '@react-navigation/native': Object.fromEntries(NATIVE),
   '@react-navigation/core': Object.fromEntries(CORE),
   '@react-navigation/routers': Object.fromEntries(ROUTERS),
+  'react-native': reactNativeNames(),
 };
 
 /**
@@ -220,6 +264,9 @@ const NATIVE_ONLY = {
 const SIDE_EFFECTS = {
   'react-native-screens': [`${SCREENS}/fabric/NativeScreensModule`],
 };
+
+/** Indexes that only define their names: a require of one whose result nobody reads is dropped. */
+const INERT_INDEXES = ['react-native'];
 
 /**
  * A module named by its file is imported relative to the file being compiled: the transform caches
@@ -232,11 +279,31 @@ function specifierFor(source, filename) {
   return relative.startsWith('.') ? relative : `./${relative}`;
 }
 
-function directImports({ types: t }, { table, sideEffects = {} }) {
+function directImports({ types: t }, { table, sideEffects = {}, inertIndexes = [] }) {
+  const isType = (node) => node.importKind === 'type' || node.importKind === 'typeof';
   const importedName = (specifier) => {
     if (t.isImportDefaultSpecifier(specifier)) return 'default';
-    if (!t.isImportSpecifier(specifier) || specifier.importKind === 'type') return undefined;
+    if (!t.isImportSpecifier(specifier) || isType(specifier)) return undefined;
     return t.isIdentifier(specifier.imported) ? specifier.imported.name : specifier.imported.value;
+  };
+  const targetOf = (names, name) => (Object.hasOwn(names, name) ? names[name] : undefined);
+  /** `require(module).name`, read where the package's own name was: as late as before. */
+  const directRead = (target, name, filename) => {
+    const [source, exported] = typeof target === 'string' ? [target, name] : target;
+    const call = t.callExpression(t.identifier('require'), [
+      t.stringLiteral(specifierFor(source, filename)),
+    ]);
+    return exported === '*' ? call : t.memberExpression(call, t.identifier(exported));
+  };
+  /** The name read from `path` (`<path>.name`), if it is a plain read of a listed name. */
+  const readName = (path, names) => {
+    const { parentPath } = path;
+    if (!parentPath.isMemberExpression({ object: path.node }) || parentPath.node.computed) {
+      return undefined;
+    }
+    if (parentPath.parentPath.isAssignmentExpression({ left: parentPath.node })) return undefined;
+    const { name } = parentPath.node.property;
+    return targetOf(names, name) === undefined ? undefined : name;
   };
   return {
     pre() {
@@ -247,29 +314,34 @@ function directImports({ types: t }, { table, sideEffects = {} }) {
       ImportDeclaration(path, state) {
         const { node } = path;
         const names = table[node.source.value];
-        if (names === undefined || node.importKind === 'type') return;
+        if (names === undefined || isType(node)) return;
         const direct = [];
         const rest = [];
         for (const specifier of node.specifiers) {
           const imported = importedName(specifier);
-          const target = Object.hasOwn(names, imported ?? '') ? names[imported] : undefined;
+          const target = imported === undefined ? undefined : targetOf(names, imported);
           if (target === undefined) {
             rest.push(specifier);
             continue;
           }
           const [source, name] = typeof target === 'string' ? [target, imported] : target;
           const local = t.identifier(specifier.local.name);
+          const module = t.stringLiteral(specifierFor(source, state.filename));
+          // A whole module is taken as the index hands it out: `import * as` would copy one
+          // built to CommonJS, and inline its interop helper into every importing file.
           direct.push(
-            t.importDeclaration(
-              [
-                name === 'default'
-                  ? t.importDefaultSpecifier(local)
-                  : name === '*'
-                    ? t.importNamespaceSpecifier(local)
-                    : t.importSpecifier(local, t.identifier(name)),
-              ],
-              t.stringLiteral(specifierFor(source, state.filename)),
-            ),
+            name === '*'
+              ? t.variableDeclaration('var', [
+                  t.variableDeclarator(local, t.callExpression(t.identifier('require'), [module])),
+                ])
+              : t.importDeclaration(
+                  [
+                    name === 'default'
+                      ? t.importDefaultSpecifier(local)
+                      : t.importSpecifier(local, t.identifier(name)),
+                  ],
+                  module,
+                ),
           );
         }
         if (direct.length === 0) return;
@@ -289,6 +361,48 @@ function directImports({ types: t }, { table, sideEffects = {} }) {
           path.insertBefore(direct);
         }
       },
+      // Libraries built to CommonJS: `require('pkg').Name`, or a variable holding `require('pkg')`
+      // whose every use reads a listed name. Anything else keeps the index.
+      CallExpression(path, state) {
+        const { node } = path;
+        const [argument] = node.arguments;
+        if (
+          !t.isIdentifier(node.callee, { name: 'require' }) ||
+          node.arguments.length !== 1 ||
+          !t.isStringLiteral(argument) ||
+          path.scope.hasBinding('require') ||
+          sideEffects[argument.value] !== undefined
+        ) {
+          return;
+        }
+        const names = table[argument.value];
+        if (names === undefined) return;
+        const read = readName(path, names);
+        if (read !== undefined) {
+          path.parentPath.replaceWith(directRead(names[read], read, state.filename));
+          return;
+        }
+        const declarator = path.parentPath;
+        if (
+          !declarator.isVariableDeclarator({ init: node }) ||
+          !t.isIdentifier(declarator.node.id)
+        ) {
+          return;
+        }
+        const binding = declarator.scope.getBinding(declarator.node.id.name);
+        if (binding === undefined || !binding.constant) return;
+        // A require nothing reads is kept for what the index does on load, unless it does nothing.
+        if (binding.referencePaths.length === 0 && !inertIndexes.includes(argument.value)) return;
+        const reads = binding.referencePaths.map((reference) => [
+          reference,
+          readName(reference, names),
+        ]);
+        if (reads.some(([, name]) => name === undefined)) return;
+        for (const [reference, name] of reads) {
+          reference.parentPath.replaceWith(directRead(names[name], name, state.filename));
+        }
+        declarator.remove();
+      },
     },
   };
 }
@@ -304,6 +418,9 @@ module.exports = function (api) {
   const table = platform === 'web' ? DIRECT_IMPORTS : { ...DIRECT_IMPORTS, ...NATIVE_ONLY };
   return {
     presets: ['babel-preset-expo'],
-    plugins: [[directImports, { table, sideEffects: SIDE_EFFECTS }], `${PAPER}/babel`],
+    plugins: [
+      [directImports, { table, sideEffects: SIDE_EFFECTS, inertIndexes: INERT_INDEXES }],
+      `${PAPER}/babel`,
+    ],
   };
 };

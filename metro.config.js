@@ -6,6 +6,8 @@
 //   HTTPS client and sockets, reads files whole, and calls none of them.
 // - expo/devtools, which expo-sqlite requires only in development to show its databases in the dev
 //   tools; a release bundle keeps the module without ever loading it.
+// - The native HTTPS client's checks of its options, which only warn in the console and bring a
+//   schema library with them: a release bundle gets src/platform/device/networkClientOptionChecks.ts.
 //
 // test/bundle/metroConfig.test.ts holds both to what they remove.
 const { getDefaultConfig } = require('expo/metro-config');
@@ -13,6 +15,16 @@ const { getDefaultConfig } = require('expo/metro-config');
 const STREAMS_POLYFILL = /[\\/]node_modules[\\/]expo[\\/]virtual[\\/]streams\.js$/;
 const SQLITE_DEVTOOLS_CLIENT =
   /[\\/]node_modules[\\/]expo-sqlite[\\/]build[\\/]SQLiteDevToolsClient\.js$/;
+
+const NETWORK_CLIENT_CHECKS =
+  /[\\/]node_modules[\\/]@mattermost[\\/]react-native-network-client[\\/](src|lib[\\/][^\\/]+)[\\/]schemas\.(tsx?|js)$/;
+const RELEASE_CHECKS = require('node:path').join(
+  __dirname,
+  'src',
+  'platform',
+  'device',
+  'networkClientOptionChecks.ts',
+);
 
 const config = getDefaultConfig(__dirname);
 
@@ -29,7 +41,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'empty' };
   }
-  return (resolve ?? context.resolveRequest)(context, moduleName, platform);
+  const resolution = (resolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (!context.dev && NETWORK_CLIENT_CHECKS.test(resolution.filePath ?? '')) {
+    return { type: 'sourceFile', filePath: RELEASE_CHECKS };
+  }
+  return resolution;
 };
 
 module.exports = config;

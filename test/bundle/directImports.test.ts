@@ -10,6 +10,7 @@ const ROOT = join(__dirname, '..', '..');
 
 /** The packages that are never to be reached through their index in the phone's bundle. */
 const REWRITTEN = [
+  'react-native',
   'react-native-paper',
   'react-native-svg',
   'react-native-gesture-handler',
@@ -20,6 +21,7 @@ const REWRITTEN = [
 
 /** Indexes the libraries' own modules reach on the phone only through a direct import. */
 const LIBRARY_INDEXES = [
+  'react-native',
   'react-native-screens',
   '@react-navigation/elements',
   '@react-navigation/native',
@@ -38,7 +40,7 @@ async function compiled(code: string, caller: Caller, filename = join(ROOT, 'src
 
 /** The modules a compiled file requires. */
 const required = (code: string) =>
-  [...code.matchAll(/require\("([^"]+)"\)/g)].map((match) => match[1] as string);
+  [...code.matchAll(/require\((["'])([^"']+)\1\)/g)].map((match) => match[2] as string);
 
 const indexes = (modules: string[]) =>
   modules.filter(
@@ -51,7 +53,7 @@ const libraryFiles = (dir: string) => filesUnder(dir, (name) => name.endsWith('.
 /** Whether Metro finds the module: an absolute file, or a package path with a source extension. */
 async function resolves(module: string): Promise<boolean> {
   const base = isAbsolute(module) ? module : join(ROOT, 'node_modules', module);
-  for (const extension of ['', '.js', '.ts', '.tsx']) {
+  for (const extension of ['', '.js', '.android.js', '.native.js', '.ts', '.tsx']) {
     const stat = await fs.stat(base + extension).catch(() => undefined);
     if (stat?.isFile()) return true;
   }
@@ -151,7 +153,7 @@ describe('the direct imports', () => {
     ]);
   });
 
-  test('a namespace of the routers stays a namespace, named relative to the importing file', async () => {
+  test('a namespace of the routers is the module itself, named relative to the importing file', async () => {
     const code =
       "import { CommonActions, StackActions } from '@react-navigation/native';\nexport const go = () => [CommonActions.goBack(), StackActions.pop()];";
     const out = await compiled(code, ANDROID);
@@ -164,7 +166,7 @@ describe('the direct imports', () => {
         'node_modules/@react-navigation/routers/lib/module/StackRouter.js',
       ]),
     );
-    expect(out).toMatch(/_interopRequireWildcard\(require\("[^"]+CommonActions\.js"\)\)/);
+    expect(out).toMatch(/var CommonActions ?= ?require\("[^"]+CommonActions\.js"\)/);
   });
 
   test('the web build keeps the svg index, which draws with the browser, and rewrites the rest', async () => {
@@ -175,6 +177,65 @@ describe('the direct imports', () => {
     expect(out).toContain('react-native-paper/lib/module/components/Button/Button');
     const navigation = "import { useRoute } from '@react-navigation/native';\nexport { useRoute };";
     expect(required(await compiled(navigation, WEB))).toContain('@react-navigation/native');
+  });
+
+  describe("React Native's index", () => {
+    const RN = relative(join(ROOT, 'src'), join(ROOT, 'node_modules', 'react-native'));
+    const rn = (module: string) => `${RN}/${module}`;
+
+    test('a named import becomes the module of each name, read as the index reads it', async () => {
+      const code = [
+        "import { View, Platform, findNodeHandle, TurboModuleRegistry, type ViewProps } from 'react-native';",
+        'export const probe = (props: ViewProps) => [View, Platform.OS, findNodeHandle, TurboModuleRegistry.get, props];',
+      ].join('\n');
+      const out = await compiled(code, ANDROID);
+      expect(required(out).filter((module) => !module.startsWith('@babel'))).toEqual([
+        rn('Libraries/Components/View/View'),
+        rn('Libraries/Utilities/Platform'),
+        rn('Libraries/ReactNative/RendererProxy'),
+        rn('Libraries/TurboModule/TurboModuleRegistry'),
+      ]);
+      // The index hands out the registry module whole, without an interop copy.
+      expect(out).toMatch(/var TurboModuleRegistry ?= ?require\("[^"]+TurboModuleRegistry"\)/);
+      expect(out).not.toContain('_interopRequireWildcard');
+    });
+
+    test.each([
+      [
+        'a variable holding the index, read for names only',
+        "var rn = require('react-native');\nmodule.exports = () => [rn.View, rn.Platform.OS];",
+        [rn('Libraries/Components/View/View'), rn('Libraries/Utilities/Platform')],
+      ],
+      [
+        'a name read straight off the require',
+        "module.exports = () => require('react-native').registerCallableModule;",
+        [rn('Libraries/Core/registerCallableModule')],
+      ],
+      ['a variable nothing reads', "var rn = require('react-native');\nmodule.exports = 1;", []],
+    ])('a library built to CommonJS: %s', async (_name, code, modules) => {
+      const out = await compiled(code, ANDROID, join(ROOT, 'src', 'probe.js'));
+      expect(required(out)).toEqual(modules);
+      // Read where the index was read, so a module still loads no earlier than before.
+      if (modules.length > 0) expect(out).toMatch(/=>\s*\[?require\(/);
+    });
+
+    test.each([
+      ['handed on whole', "var rn = require('react-native');\nmodule.exports = rn;"],
+      [
+        'read by a computed name',
+        "var rn = require('react-native');\nmodule.exports = rn['View'];",
+      ],
+      ['assigned to', "var rn = require('react-native');\nrn.View = null;"],
+      ['read for a deprecated name', "module.exports = require('react-native').Clipboard;"],
+    ])('keeps the index for a library whose require is %s', async (_name, code) => {
+      const out = await compiled(code, ANDROID, join(ROOT, 'src', 'probe.js'));
+      expect(required(out)).toEqual(['react-native']);
+    });
+
+    test("the web build leaves React Native's names to react-native-web", async () => {
+      const code = "import { View } from 'react-native';\nexport { View };";
+      expect(required(await compiled(code, WEB))).toContain('react-native-web/dist/exports/View');
+    });
   });
 
   test('plain Node (the core tests) keeps every import as written', async () => {

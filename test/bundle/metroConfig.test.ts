@@ -23,14 +23,36 @@ const config: Config = require(join(ROOT, 'metro.config.js'));
 
 const SQLITE_DEVTOOLS = join(NODE_MODULES, 'expo-sqlite', 'build', 'SQLiteDevToolsClient.js');
 
-/** Resolves like Metro's own resolver would be asked to, answering the name it was given. */
-function resolve(name: string, dev: boolean, originModulePath: string): Resolution {
+/**
+ * Resolves like Metro's own resolver would be asked to; that one answers the name it was given,
+ * or the file `files` maps it to.
+ */
+function resolve(
+  name: string,
+  dev: boolean,
+  originModulePath: string,
+  files: Record<string, string> = {},
+): Resolution {
   const context: Context = {
     dev,
     originModulePath,
-    resolveRequest: (_context, asked) => ({ type: 'sourceFile', filePath: asked }),
+    resolveRequest: (_context, asked) => ({ type: 'sourceFile', filePath: files[asked] ?? asked }),
   };
   return config.resolver.resolveRequest(context, name, 'android');
+}
+
+const NETWORK_CLIENT = join(NODE_MODULES, '@mattermost', 'react-native-network-client');
+const CLIENT_CHECKS = join(NETWORK_CLIENT, 'src', 'schemas.tsx');
+const RELEASE_CHECKS = join(ROOT, 'src', 'platform', 'device', 'networkClientOptionChecks.ts');
+const checksFrom = (dev: boolean) =>
+  resolve('../schemas', dev, join(NETWORK_CLIENT, 'src', 'APIClient', 'index.tsx'), {
+    '../schemas': CLIENT_CHECKS,
+  });
+
+/** The names a module exports, read from its source. */
+async function exportedNames(file: string): Promise<string[]> {
+  const code = await fs.readFile(file, 'utf8');
+  return [...code.matchAll(/^export (?:const|function) (\w+)/gm)].map((match) => match[1]!).sort();
 }
 
 describe('the Metro config', () => {
@@ -62,6 +84,15 @@ describe('the Metro config', () => {
     ['for another name', 'await-lock', false, SQLITE_DEVTOOLS],
   ])('resolves as usual %s', (_name, name, dev, origin) => {
     expect(resolve(name, dev, origin)).toEqual({ type: 'sourceFile', filePath: name });
+  });
+
+  test("a release bundle runs the HTTPS client without its options' console checks", async () => {
+    expect(checksFrom(false)).toEqual({ type: 'sourceFile', filePath: RELEASE_CHECKS });
+    expect(checksFrom(true)).toEqual({ type: 'sourceFile', filePath: CLIENT_CHECKS });
+    // Every check the client calls has its stand-in.
+    const names = await exportedNames(CLIENT_CHECKS);
+    expect(names.length).toBeGreaterThanOrEqual(3);
+    expect(await exportedNames(RELEASE_CHECKS)).toEqual(names);
   });
 
   // The streams polyfill is left out because nothing on the phone builds a stream: a fetch (whose
