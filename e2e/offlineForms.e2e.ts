@@ -124,6 +124,7 @@ describe('offline forms', () => {
 
     await chooseAction(page, account.title, 'Edit Account');
     await shows(page, 'Account Title*');
+    await expectAccessible(page, 'offline edit');
     await typeInto(page, 'id_notes', 'Edited through the actions');
     await visibleText(page, 'Save').click();
     await shows(page, 'Account modified successfully');
