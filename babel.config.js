@@ -287,12 +287,14 @@ function directImports({ types: t }, { table, sideEffects = {}, inertIndexes = [
     return t.isIdentifier(specifier.imported) ? specifier.imported.name : specifier.imported.value;
   };
   const targetOf = (names, name) => (Object.hasOwn(names, name) ? names[name] : undefined);
+  /** The module of a table entry, and the name `name` has there. */
+  const moduleOf = (target, name) => (typeof target === 'string' ? [target, name] : target);
+  const requireOf = (source, filename) =>
+    t.callExpression(t.identifier('require'), [t.stringLiteral(specifierFor(source, filename))]);
   /** `require(module).name`, read where the package's own name was: as late as before. */
   const directRead = (target, name, filename) => {
-    const [source, exported] = typeof target === 'string' ? [target, name] : target;
-    const call = t.callExpression(t.identifier('require'), [
-      t.stringLiteral(specifierFor(source, filename)),
-    ]);
+    const [source, exported] = moduleOf(target, name);
+    const call = requireOf(source, filename);
     return exported === '*' ? call : t.memberExpression(call, t.identifier(exported));
   };
   /** The name read from `path` (`<path>.name`), if it is a plain read of a listed name. */
@@ -324,15 +326,14 @@ function directImports({ types: t }, { table, sideEffects = {}, inertIndexes = [
             rest.push(specifier);
             continue;
           }
-          const [source, name] = typeof target === 'string' ? [target, imported] : target;
+          const [source, name] = moduleOf(target, imported);
           const local = t.identifier(specifier.local.name);
-          const module = t.stringLiteral(specifierFor(source, state.filename));
           // A whole module is taken as the index hands it out: `import * as` would copy one
           // built to CommonJS, and inline its interop helper into every importing file.
           direct.push(
             name === '*'
               ? t.variableDeclaration('var', [
-                  t.variableDeclarator(local, t.callExpression(t.identifier('require'), [module])),
+                  t.variableDeclarator(local, requireOf(source, state.filename)),
                 ])
               : t.importDeclaration(
                   [
@@ -340,7 +341,7 @@ function directImports({ types: t }, { table, sideEffects = {}, inertIndexes = [
                       ? t.importDefaultSpecifier(local)
                       : t.importSpecifier(local, t.identifier(name)),
                   ],
-                  module,
+                  t.stringLiteral(specifierFor(source, state.filename)),
                 ),
           );
         }
