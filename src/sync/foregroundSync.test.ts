@@ -276,7 +276,8 @@ describe('failed writes', () => {
     ).toEqual([{ display_value: 'encrypted' }]);
   });
 
-  test('a new copy that does not take the waiting changes gives way to the old copy', async () => {
+  /** A synced copy holding a queued change that a new copy's table cannot take. */
+  async function copyWithUncarriableChange() {
     await syncPhone(file.server);
     const writes = pageWrites();
     const sync = new ForegroundSync(listHost(), writes.vault);
@@ -293,13 +294,68 @@ describe('failed writes', () => {
       left_by_a_newer_build: 'x',
     });
     writes.fail(1);
+    const queued = async () =>
+      vaultRows('SELECT account_id, is_password_changed FROM Offline_added_data');
+    return { sync, queued, expected: [{ account_id: changed, is_password_changed: 1 }] };
+  }
+
+  test('a new copy that does not take the waiting changes gives way to the old copy', async () => {
+    const { sync, queued, expected } = await copyWithUncarriableChange();
     const shown = snackLog();
     expect(await sync.startFromDrawer()).toEqual({ kind: 'writeFailed' });
     expect(shown).toEqual([`red: ${SyncMessage.retrying}`, `red: ${SyncMessage.syncError}`]);
     expect(await storedAccountIds()).toHaveLength(ACCOUNTS);
-    expect(
-      await vaultRows('SELECT account_id, is_password_changed FROM Offline_added_data'),
-    ).toEqual([{ account_id: changed, is_password_changed: 1 }]);
+    expect(await queued()).toEqual(expected);
+    expect(await fileExists(await getReplacedDBPath())).toBe(false);
+  });
+
+  test('an old copy that cannot be moved back at once goes back at the next open', async () => {
+    const { sync, queued, expected } = await copyWithUncarriableChange();
+    const { files } = getPlatform();
+    const move = files.move.bind(files);
+    const setAside = await getReplacedDBPath();
+    const moves = jest.spyOn(files, 'move').mockImplementation(async (from, to) => {
+      if (from === setAside) throw new Error('the storage is busy');
+      return move(from, to);
+    });
+    const shown = snackLog();
+    try {
+      expect(await sync.startFromDrawer()).toEqual({ kind: 'writeFailed' });
+    } finally {
+      moves.mockRestore();
+    }
+    expect(shown).toEqual([`red: ${SyncMessage.retrying}`, `red: ${SyncMessage.syncError}`]);
+    // Nothing opened a new file in the old one's place meanwhile.
+    expect(await fileExists(setAside)).toBe(true);
+    expect(await fileExists(await getDBPath())).toBe(false);
+    expect(await storedAccountIds()).toHaveLength(ACCOUNTS);
+    expect(await queued()).toEqual(expected);
+    expect(await fileExists(setAside)).toBe(false);
+  });
+
+  test('the old copy of a re-sync killed before the new copy took the changes goes back', async () => {
+    await syncPhone(file.server);
+    await new ForegroundSync(listHost()).startFromDrawer();
+    const changed = file.server.organisation.accounts[2]!.id;
+    await insertVaultRows(TableName.Offline_added_data, {
+      account_id: changed,
+      password_data: '{"new_password":"x"}',
+      is_password_changed: 1,
+      pass_synced: 0,
+    });
+    // What the killed process left: the old file set aside, a new copy begun in its place.
+    await DataBaseCipherEncryption.closeConnection();
+    const { files, sql, secureStore } = getPlatform();
+    await files.move(await getDBPath(), await getReplacedDBPath());
+    const key = (await secureStore.getItem(SecureKey.Offline_Password)) ?? '';
+    const begun = await sql.open(await getDBPath(), { key });
+    await begun.execute('CREATE TABLE Offline_added_data (account_id INTEGER)');
+    await begun.close();
+
+    expect(await vaultRows('SELECT account_id FROM Offline_added_data')).toEqual([
+      { account_id: changed },
+    ]);
+    expect(await storedAccountIds()).toHaveLength(ACCOUNTS);
     expect(await fileExists(await getReplacedDBPath())).toBe(false);
   });
 

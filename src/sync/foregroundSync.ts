@@ -6,6 +6,7 @@
 import { getDBPath, getReplacedDBPath } from '../core/database/schema';
 import { clearDataBaseSyncData } from '../core/database/wipe';
 import { DataBaseCipherEncryption } from '../core/database/vault/DataBaseCipherEncryption';
+import { whileReplacingVaultFile } from '../core/database/vault/interruptedReplacement';
 import { ALL_ACCOUNTS_MENU } from '../core/database/vault/reads';
 import { readQueuedChanges, restoreQueuedChanges } from '../core/database/vault/syncCopy';
 import { formatDateTime } from '../core/dateTime';
@@ -320,23 +321,30 @@ export class ForegroundSync extends ScreenState<ForegroundSyncState> {
     const path = await getDBPath();
     const setAside = await getReplacedDBPath();
     const { files } = getPlatform();
-    try {
-      await files.move(path, setAside);
-    } catch (error) {
-      await AppLogger.writeLog(`triggerSync stopped: the copy could not be set aside ${error}`);
-      return false;
-    }
-    await this.vault.deleteLocalDatabases();
-    if (!(await restoreQueuedChanges(this.vault, carried))) {
+    const replaced = await whileReplacingVaultFile(async () => {
+      try {
+        await files.move(path, setAside);
+      } catch (error) {
+        await AppLogger.writeLog(`triggerSync stopped: the copy could not be set aside ${error}`);
+        return false;
+      }
+      await this.vault.deleteLocalDatabases();
+      if (await restoreQueuedChanges(this.vault, carried)) {
+        await files.deleteFile(setAside).catch((error: unknown) => {
+          console.log('The replaced copy could not be removed', error);
+        });
+        return true;
+      }
       await AppLogger.writeLog('triggerSync: the offline changes could not be carried over');
       await DataBaseCipherEncryption.closeConnection();
       await this.vault.deleteLocalDatabases();
-      await files.move(setAside, path);
+      // Left where it is, the old file goes back at the next open.
+      await files.move(setAside, path).catch((error: unknown) => {
+        console.log('The replaced copy could not be put back', error);
+      });
       return false;
-    }
-    await files.deleteFile(setAside).catch((error: unknown) => {
-      console.log('The replaced copy could not be removed', error);
     });
+    if (!replaced) return false;
     this.host.hideBannerAnimation();
     this.host.turnBannersOff({ crash: true, storage: false });
     await this.enterRunningState({ isRestoring: true });

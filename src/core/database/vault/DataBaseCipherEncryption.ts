@@ -10,6 +10,7 @@ import {
   VAULT_TABLES,
 } from '../schema';
 import { selectRows, type Condition } from '../statements';
+import { putBackInterruptedReplacement } from './interruptedReplacement';
 import { vaultQueue, type VaultQueue } from './queue';
 import { vaultReads, type VaultReads } from './reads';
 import { vaultWrites, type VaultWrites } from './writes';
@@ -134,6 +135,8 @@ export class DataBaseCipherEncryption {
     const key = await this.secureStorage.getPassWord();
     if (!key) throw new Error('No offline-access password is stored');
     const path = await getDBPath();
+    // Until the old file of an interrupted re-sync is back, no new file is opened in its place.
+    await putBackInterruptedReplacement(path);
     const connection = await getPlatform().sql.open(path, { key });
     DataBaseCipherEncryption.openCount += 1;
     try {
