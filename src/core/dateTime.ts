@@ -2,6 +2,12 @@
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
+/** The English month abbreviations the date texts use, January first. */
+// prettier-ignore
+export const MONTH_ABBREVIATIONS = [
+  'Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec',
+] as const;
+
 function localParts(date: Date): [string, string] {
   const day = `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
   const time = `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;

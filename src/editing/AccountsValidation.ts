@@ -1,6 +1,7 @@
 // The checks the offline forms run before they write anything: one field against its template and
 // the server's form parameters, the form of an offline add or edit, the duplicate title, and an
 // offline password change.
+import { MONTH_ABBREVIATIONS } from '../core/dateTime';
 import type { Accounts } from '../core/model/sync/Accounts';
 import { isJsonMap } from '../core/network/json';
 import { getPlatform } from '../platform';
@@ -14,7 +15,6 @@ import {
   formValue,
   type FormValues,
   isPersonalForm,
-  MONTH_ABBREVIATIONS,
   type TemplateField,
 } from './formValues';
 import type { OfflineAddEditViewModel } from './OfflineAddEditViewModel';

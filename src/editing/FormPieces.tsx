@@ -24,6 +24,13 @@ import type { ScreenState } from '../shell/listenable';
 import { ColorUtils } from '../shell/theme/ColorUtils';
 import { Palette } from '../shell/theme/palette';
 
+/** The action at the end of a form's app bar. */
+export interface FrameAction {
+  glyph: GlyphName;
+  label: string;
+  onPress: () => void;
+}
+
 /**
  * The frame of a form screen: the app bar (back arrow, title, optional action) over the body.
  * `barTestID` names the bar's buttons ("-back", "-action"); `testID` names the frame itself.
@@ -41,7 +48,7 @@ export function FormFrame({
 }: {
   title: string;
   onBack: () => void;
-  action?: { glyph: GlyphName; label: string; onPress: () => void };
+  action?: FrameAction;
   barTestID: string;
   testID?: string;
   onActivity?: () => void;

@@ -2,7 +2,7 @@
 // stored for them, write accounts into the local copy in the downloaded shape, and queue every
 // offline change for upload.
 import { decryptAESCryptoJS, encryptAESCryptoJS } from '../core/crypto/aesCryptoJs';
-import { formatUtcDateTime, parseDateTime } from '../core/dateTime';
+import { formatUtcDateTime, MONTH_ABBREVIATIONS, parseDateTime } from '../core/dateTime';
 import { DataBaseCipherEncryption } from '../core/database/vault/DataBaseCipherEncryption';
 import { AddAccount } from '../core/model/localdb/AddAccount';
 import { CommonUtils } from '../core/model/localdb/CommonUtils';
@@ -30,13 +30,7 @@ import {
   ownerName,
   parseAccountId,
 } from './accountForm';
-import {
-  formValue,
-  type FormValues,
-  isPersonalForm,
-  MONTH_ABBREVIATIONS,
-  templateFields,
-} from './formValues';
+import { formValue, type FormValues, isPersonalForm, templateFields } from './formValues';
 import { uploadSteps, type UploadSteps } from './upload/uploadSteps';
 
 /** The status text of a history row written for an offline password change. */
@@ -95,8 +89,11 @@ export class OfflineAddEditViewModel {
     return DataBaseCipherEncryption.db;
   }
 
-  /** Runs a read or write under the failure convention, logged under this model's name. */
-  private guarded<T>(name: string, fallback: T, work: () => Promise<T>): Promise<T> {
+  /**
+   * Runs a read or write under the failure convention, logged under this model's name; the upload
+   * steps that join the model run theirs under it too.
+   */
+  guarded<T>(name: string, fallback: T, work: () => Promise<T>): Promise<T> {
     return this.db.guard(name, fallback, work, {
       log: `OfflineAddEditViewModel ${name} catch : `,
       console: `${name} :`,

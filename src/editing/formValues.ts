@@ -8,22 +8,6 @@ import { isJsonMap } from '../core/network/json';
  */
 export type FormValues = Readonly<Record<string, string>>;
 
-/** The month abbreviations the date field writes and the history shows, January first. */
-export const MONTH_ABBREVIATIONS = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-] as const;
-
 /** One attribute of an account type's "field_template". */
 export type TemplateField = Readonly<Record<string, unknown>> & {
   readonly extra_attr?: Readonly<Record<string, unknown>> | null;

@@ -15,8 +15,6 @@ import {
   StorageSheetText,
 } from './storagePermissionSheetController';
 
-export { StorageSheetText } from './storagePermissionSheetController';
-
 /** Flutter's "fast linear to slow ease in": quick at first, settling slowly. */
 const FAST_LINEAR_TO_SLOW_EASE_IN = Easing.bezier(0.18, 1, 0.04, 1);
 const FADE_MS = 400;

@@ -3,7 +3,7 @@ import { promises as fs } from 'node:fs';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { loggedMessages } from '../../test/support/logLines';
-import { fileExists } from '../../test/support/nodePlatform';
+import { androidBuildAt, fileExists } from '../../test/support/nodePlatform';
 import { startOnServerConfiguration } from '../../test/support/signInScreens';
 import type { PhoneSetUp, RunningApp } from '../../test/support/startApp';
 import { AppLogger } from '../core/logging/AppLogger';
@@ -15,7 +15,6 @@ import {
   ScriptedPermissions,
   ScriptedShareSheet,
   type ShareAnswer,
-  simulatedAndroidBuild,
 } from '../platform/node';
 
 const SOON = { timeout: 3000 };
@@ -45,8 +44,9 @@ async function flip(testID: string, on: boolean): Promise<void> {
   if (testID === 'debug-log-switch') await settle();
 }
 
-const tap = (caption: string) =>
-  fireEvent.press(screen.getByTestId(`log-action-${caption.toLowerCase().replace(' ', '-')}`));
+const tile = (caption: string) =>
+  screen.getByTestId(`log-action-${caption.toLowerCase().replace(' ', '-')}`);
+const tap = (caption: string) => fireEvent.press(tile(caption));
 
 /** Waits for the sheet's own snack bar to show the message. */
 const expectSheetMessage = (message: string) =>
@@ -64,14 +64,8 @@ const expectSheetMessage = (message: string) =>
 const logText = async () => fs.readFile(await AppLogger.getLogPath(), 'utf8');
 
 /** A phone below Android 13, where the log needs the storage permission. */
-const android12 = (permissions: ScriptedPermissions): PhoneSetUp => ({
-  platform: {
-    permissions,
-    androidBuild: {
-      ...simulatedAndroidBuild,
-      version: { ...simulatedAndroidBuild.version, sdkInt: 30 },
-    },
-  },
+const belowAndroid13 = (permissions: ScriptedPermissions): PhoneSetUp => ({
+  platform: { permissions, androidBuild: androidBuildAt(30) },
 });
 
 test('the log switch stores the choice, starts the log ten days long, and deletes it when off', async () => {
@@ -131,9 +125,7 @@ test('with the log off the four tiles do nothing', async () => {
   const app = await openSheet();
   const share = app.platform.share as ScriptedShareSheet;
   for (const caption of ['View Logs', 'Copy Logs', 'Share Logs', 'Clear Logs']) {
-    expect(
-      screen.getByTestId(`log-action-${caption.toLowerCase().replace(' ', '-')}`),
-    ).toBeDisabled();
+    expect(tile(caption)).toBeDisabled();
     tap(caption);
   }
   await settle();
@@ -229,7 +221,7 @@ describe('below Android 13 the log needs the storage permission', () => {
   ])('%s', async (_, answer, on) => {
     const permissions = new ScriptedPermissions('denied');
     permissions.answerWhenAsked = answer;
-    const app = await openSheet(android12(permissions));
+    const app = await openSheet(belowAndroid13(permissions));
     fireEvent(switchOf('debug-log-switch'), 'valueChange', true);
     await waitFor(() => expect(permissions.requests).toBe(1));
     await waitFor(async () =>
@@ -242,7 +234,7 @@ describe('below Android 13 the log needs the storage permission', () => {
   });
 
   test('denied for good: the sheet speaks of log files and its Cancel only closes it', async () => {
-    await openSheet(android12(new ScriptedPermissions('blocked')));
+    await openSheet(belowAndroid13(new ScriptedPermissions('blocked')));
     await settle();
     fireEvent(switchOf('debug-log-switch'), 'valueChange', true);
     expect(await screen.findByTestId('storage-permission-sheet')).toBeOnTheScreen();
@@ -264,7 +256,7 @@ describe('below Android 13 the log needs the storage permission', () => {
 
   test('back from the settings with the permission granted, logging starts', async () => {
     const permissions = new ScriptedPermissions('blocked');
-    const app = await openSheet(android12(permissions));
+    const app = await openSheet(belowAndroid13(permissions));
     fireEvent(switchOf('debug-log-switch'), 'valueChange', true);
     fireEvent.press(await screen.findByTestId('storage-open-settings'));
     await waitFor(() =>

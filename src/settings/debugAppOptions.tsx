@@ -21,9 +21,6 @@ import {
   TroubleshootingController,
 } from './troubleshooting';
 
-export { showDebugAppOptionsBottomSheet } from './bottomSheets';
-export { DEBUG_APP_OPTIONS_TITLE, setDebugEnableValue } from './troubleshooting';
-
 const reportFailure = (what: string) => (error: unknown) => console.warn(`${what} failed`, error);
 
 function SwitchRow({

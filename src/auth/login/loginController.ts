@@ -483,10 +483,8 @@ export class LoginController extends ScreenState<LoginViewState> {
 
   /** Completes an accepted exchange; shows why and returns to server configuration otherwise. */
   private async judgeExchange(answer: string): Promise<void> {
-    let refusal: string;
-    if (answer === 'NetworkError') refusal = text('not_able_to_connect_the_server');
-    else if (answer === 'CertificateError') refusal = text('invalid_server_certificate');
-    else {
+    let refusal = transportFailureText(answer);
+    if (refusal === undefined) {
       const decoded = getJson(answer);
       const accepted =
         isJsonMap(decoded) &&

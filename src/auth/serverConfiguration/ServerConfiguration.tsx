@@ -13,7 +13,7 @@ import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TarvenlyConstants } from '../../core/constants/TarvenlyConstants';
-import { showDebugAppOptionsBottomSheet } from '../../settings/debugAppOptions';
+import { showDebugAppOptionsBottomSheet } from '../../settings/bottomSheets';
 import { poppins } from '../../shell/fonts';
 import { LoadingIndicator, MIN_TOUCH_TARGET } from '../../shell/kit/views/accessibility';
 import { Glyph } from '../../shell/kit/views/icons';

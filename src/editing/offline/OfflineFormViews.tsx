@@ -6,11 +6,10 @@ import { TarvenlyConstants } from '../../core/constants/TarvenlyConstants';
 import { AccountDropdownMenu } from '../../shell/kit/fields/AccountDropdownMenu';
 import { AccountsTextField } from '../../shell/kit/fields/AccountsTextField';
 import { CustomOutlinedButton } from '../../shell/kit/fields/CustomOutlinedButton';
-import type { GlyphName } from '../../shell/kit/views/icons';
 import { navigationService } from '../../shell/navigation/NavigationService';
 import { Routes } from '../../shell/navigation/routes';
 import { ColorUtils } from '../../shell/theme/ColorUtils';
-import { FormFrame, useScreenController } from '../FormPieces';
+import { FormFrame, type FrameAction, useScreenController } from '../FormPieces';
 import { extraAttr } from '../formValues';
 import type { PasswordUtil } from '../PasswordUtil';
 import type {
@@ -51,7 +50,7 @@ export function OfflineFormScreen({
 }: {
   title: string;
   onBack: () => void;
-  action?: { glyph: GlyphName; label: string; onPress: () => void };
+  action?: FrameAction;
   testID: string;
   children: ReactNode;
 }) {

@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startOfflineSession, textOf, typeInto } from '../../../test/support/offlineFormScreens';
-import { queueRowOf } from '../../../test/support/offlineForms';
+import { offlineFormServer, queueRowOf } from '../../../test/support/offlineForms';
 import { vaultRows } from '../../../test/support/syncPhone';
 import { makeOrganisation } from '../../../test/server/organisation';
-import { startVaultServer, type VaultServer } from '../../../test/server/vaultServer';
-import { stackOf } from '../../../test/support/startApp';
+import { type RunningApp, stackOf } from '../../../test/support/startApp';
 import { Routes } from '../../shell/navigation/routes';
 import { snackBars } from '../../shell/snackBar';
 import { offlineDocumentOf } from './offlineDocument';
@@ -24,27 +23,18 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
 const SOON = { timeout: 5000 };
 const organisation = makeOrganisation(12);
 const LINUX = organisation.accounts[0]!;
-let server: VaultServer;
-
-beforeAll(async () => {
-  server = await startVaultServer({ productVersion: '11.2.7', organisation });
-});
-afterAll(() => server.close());
-afterEach(() => server.reset());
+const server = offlineFormServer(organisation);
 
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 
 /** Waits for the snack bar and for the accounts list alone on the stack. */
-async function backOnTheList(
-  app: Awaited<ReturnType<typeof startOfflineSession>>,
-  message: string,
-) {
+async function backOnTheList(app: RunningApp, message: string) {
   await waitFor(() => expect(snackBars.current).toMatchObject({ message, isError: false }), SOON);
   await waitFor(() => expect(stackOf(app)).toEqual([Routes.accountsList]), SOON);
 }
 
 test('the add screen: the tabs, the marked fields, the policy help, and Save', async () => {
-  const app = await startOfflineSession(server);
+  const app = await startOfflineSession(server());
   const args = await offlineAddArguments();
   expect(args).toEqual({ personalVaultingEnabled: true, workAccountsAllowed: true });
   act(() => openOfflineAdd(args));
@@ -71,7 +61,7 @@ test('the add screen: the tabs, the marked fields, the policy help, and Save', a
 });
 
 test('the edit screen: filled from the copy, a change of type, and Save', async () => {
-  const app = await startOfflineSession(server);
+  const app = await startOfflineSession(server());
   const document = await offlineDocumentOf(LINUX.id);
   act(() => openOfflineEdit(document));
   await screen.findAllByText('Edit Account', {}, SOON);
@@ -94,7 +84,7 @@ test('the edit screen: filled from the copy, a change of type, and Save', async 
 });
 
 test('the password change: its title, the policy box, and Change', async () => {
-  const app = await startOfflineSession(server);
+  const app = await startOfflineSession(server());
   const document = await offlineDocumentOf(LINUX.id);
   act(() => openOfflineChangePassword(document));
   await screen.findAllByText('Change Password', {}, SOON);
@@ -111,7 +101,7 @@ test('the password change: its title, the policy box, and Change', async () => {
 });
 
 test('Cancel closes a form and leaves the copy as it was', async () => {
-  const app = await startOfflineSession(server);
+  const app = await startOfflineSession(server());
   const document = await offlineDocumentOf(LINUX.id);
   act(() => openOfflineEdit(document));
   await screen.findAllByText('Account Name*', {}, SOON);

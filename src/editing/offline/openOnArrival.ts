@@ -1,13 +1,13 @@
-// The preview's way to the offline forms while the list's add entry and the details' actions that
-// open them are not built: its address may name one ("?open=offline-add",
+// The preview's way straight to the offline forms: its address may name one ("?open=offline-add",
 // "?open=offline-edit:1003", "?open=offline-change:1003"), which opens once, the first time the
-// accounts list is on show in an offline session.
+// accounts list is on show in an offline session, as the list's add entry and the details'
+// actions do.
 import { checkIsOfflineAvailable } from '../../core/session/session';
 import {
   navigationService,
   type NavigationService,
 } from '../../shell/navigation/NavigationService';
-import { Routes } from '../../shell/navigation/routes';
+import { onFirstListArrival } from '../../shell/navigation/onFirstListArrival';
 import { openRequestOf, type OpenRequest } from '../web/openOnArrival';
 import { offlineDocumentOf } from './offlineDocument';
 import {
@@ -42,15 +42,7 @@ export function openOfflineFormOnArrival(
 ): void {
   const request = offlineOpenRequestOf(setting);
   if (request === undefined) return;
-  const navigator = navigation.navigatorKey;
-  let opened = false;
-  const stop = navigator.addListener('state', () => {
-    if (opened || navigator.getCurrentRoute()?.name !== Routes.accountsList) return;
-    opened = true;
-    stop();
-    // Not from inside the navigator's own state change.
-    setTimeout(() => {
-      open(request).catch((error: unknown) => console.log('The form could not be opened', error));
-    }, 0);
-  });
+  onFirstListArrival(() => {
+    open(request).catch((error: unknown) => console.log('The form could not be opened', error));
+  }, navigation);
 }

@@ -45,14 +45,6 @@ type FollowUp =
 const vault = () => DataBaseCipherEncryption.db;
 const QUEUE = TableName.Offline_added_data;
 
-/** Runs a read or write of the upload under the failure convention of the offline model. */
-function guarded<T>(name: string, fallback: T, work: () => Promise<T>): Promise<T> {
-  return vault().guard(name, fallback, work, {
-    log: `OfflineAddEditViewModel ${name} catch : `,
-    console: `${name} :`,
-  });
-}
-
 const isAppBlocked = async () => (await getBoolKeyValue(PrefKey.isAppBlocked)) === true;
 
 /**
@@ -115,7 +107,7 @@ export const uploadSteps = {
     this: OfflineAddEditViewModel,
     { isAddAccount = false, isPassChanged = false }: PendingKind = {},
   ): Promise<AddAccount[] | undefined> {
-    return guarded('postOfflineAccountData', undefined, async () => {
+    return this.guarded('postOfflineAccountData', undefined, async () => {
       const rows = isAddAccount
         ? await vault().getOfflineAddedData({ is_from_mobile: '1', synced: '0' }, { isAdd: true })
         : isPassChanged
@@ -222,7 +214,7 @@ export const uploadSteps = {
     answer: Record<string, unknown>,
     localId: string,
   ): Promise<void> {
-    return guarded('handleConflictData', undefined, async () => {
+    return this.guarded('handleConflictData', undefined, async () => {
       const accounts = answeredAccounts(answer);
       if (accounts === undefined) return;
       if (!(await vault().setAccountAddorReplace(AccountSync.fromJson(answer)))) return;
@@ -245,7 +237,7 @@ export const uploadSteps = {
   ): Promise<boolean> {
     const newId = serverIdOf(answer.ID);
     if (!(await vault().acceptAddedAccount({ old_id: localId, new_id: newId }))) return false;
-    await guarded('handleSuccessWithNewId', undefined, async () => {
+    await this.guarded('handleSuccessWithNewId', undefined, async () => {
       const document = getJson(await vault().constructOfflineAccountData(String(newId)));
       const infoText = isJsonMap(document) ? document.account_info : undefined;
       const info = typeof infoText === 'string' ? getJson(infoText) : infoText;
@@ -287,7 +279,7 @@ export const uploadSteps = {
     accountId: string,
     { isPasswordChange = false }: { isPasswordChange?: boolean } = {},
   ): Promise<void> {
-    return guarded('handle403Responses', undefined, async () => {
+    return this.guarded('handle403Responses', undefined, async () => {
       if (answer === undefined) return;
       if (answer.code === 1) {
         await vault().deleteAccountDetailsFromDb(accountId);

@@ -1,6 +1,6 @@
-// The preview's way to the editing screens while nothing in the app opens them yet: its address
-// may name one ("?open=add", "?open=edit:1003", "?open=change:1003"), which opens once the
-// accounts list is first on show, as the list's add button and the details' actions will.
+// The preview's way straight to the editing screens: its address may name one ("?open=add",
+// "?open=edit:1003", "?open=change:1003"), which opens once the accounts list is first on show,
+// as the list's add button and the details' actions do.
 import { getTempToken } from '../../core/api/endpoints';
 import { TarvenlyConstants } from '../../core/constants/TarvenlyConstants';
 import { getJson, isJsonMap } from '../../core/network/json';

@@ -97,6 +97,8 @@ const copyMade = async (phone: AppPhone) => {
 const offlineSwitch = () => screen.getByTestId('settings-offline-switch');
 /** Whether the switch takes taps (the drawn switch's own property). */
 const switchEnabled = (view: { props: { enabled?: boolean } }) => view.props.enabled !== false;
+/** Waits until the offline switch takes taps. */
+const switchUsable = () => waitFor(() => expect(switchEnabled(offlineSwitch())).toBe(true), SOON);
 const checks = () => server.requests.filter((request) => request.path === CHECK);
 const pref = async (app: RunningApp, key: string) =>
   (await app.platform.preferences.getBool(key)) ?? false;
@@ -132,7 +134,7 @@ describe('the rows by server version and session', () => {
     await waitFor(() => expect(checks()).toHaveLength(1), SOON);
     expect(checks()[0]?.query.conf_keys).toBe('["IS_OFFLINE_CACHING_ENABLED"]');
     held.release();
-    await waitFor(() => expect(!switchEnabled(offlineSwitch())).toBe(false), SOON);
+    await switchUsable();
     expect(await pref(app, PrefKey.isOfflineFeatureEnable)).toBe(true);
   });
 
@@ -154,7 +156,7 @@ describe("the server's offline switch", () => {
     const app = await openSettings({ productVersion: '10.3.7', prepare: copyMade });
     expect(await screen.findByText(/Offline access mode has been disabled/)).toBeTruthy();
     await waitFor(() => expect(offlineSwitch().props.on).toBe(false), SOON);
-    expect(!switchEnabled(offlineSwitch())).toBe(true);
+    expect(switchEnabled(offlineSwitch())).toBe(false);
     expect(await pref(app, PrefKey.OFFLINE_ENABLED)).toBe(false);
     expect(await pref(app, PrefKey.isOfflineFeatureEnable)).toBe(false);
     expect(await app.platform.secureStore.getItem(SecureKey.Offline_Password)).toBeNull();
@@ -190,7 +192,7 @@ describe("the server's offline switch", () => {
       productVersion: '10.3.7',
       bools: { [PrefKey.isOfflineFeatureEnable]: true },
     });
-    await waitFor(() => expect(!switchEnabled(offlineSwitch())).toBe(false), SOON);
+    await switchUsable();
     expect(screen.queryByTestId('settings-offline-checking')).toBeNull();
   });
 
@@ -209,7 +211,7 @@ function save(password: string, verify: string): void {
 }
 
 async function openPasswordSheet(): Promise<void> {
-  await waitFor(() => expect(!switchEnabled(offlineSwitch())).toBe(false), SOON);
+  await switchUsable();
   fireEvent(offlineSwitch(), 'valueChange', true);
   await screen.findByTestId('offline-password-sheet');
 }
@@ -273,29 +275,26 @@ describe('the offline-access password', () => {
 });
 
 describe('switching offline access on and off', () => {
-  const withPermission = (storage: ScriptedPermissions['storage']) =>
-    new ScriptedPermissions(storage);
-
-  test.each<[string, number, ScriptedPermissions['storage'], boolean, number]>([
-    ['Android 13: no storage permission is asked', 33, 'denied', true, 0],
-    ['Android 11, denied: asked once, granted, the sheet opens', 30, 'denied', true, 1],
-    ['Android 11, granted: the sheet opens', 30, 'granted', true, 0],
-  ])('%s', async (_, sdkInt, storage, opens, requests) => {
-    const permissions = withPermission(storage);
+  test.each<[string, number, ScriptedPermissions['storage'], number]>([
+    ['Android 13: no storage permission is asked', 33, 'denied', 0],
+    ['Android 11, denied: asked once, granted, the sheet opens', 30, 'denied', 1],
+    ['Android 11, granted: the sheet opens', 30, 'granted', 0],
+  ])('%s', async (_, sdkInt, storage, requests) => {
+    const permissions = new ScriptedPermissions(storage);
     await openSettings({ productVersion: '8.9.7', permissions, sdkInt });
-    await waitFor(() => expect(!switchEnabled(offlineSwitch())).toBe(false), SOON);
+    await switchUsable();
     fireEvent(offlineSwitch(), 'valueChange', true);
-    if (opens) expect(await screen.findByTestId('offline-password-sheet')).toBeTruthy();
+    expect(await screen.findByTestId('offline-password-sheet')).toBeTruthy();
     expect(permissions.requests).toBe(requests);
   });
 
   test('denied for good: the storage sheet; confirming to go on without it opens the password sheet', async () => {
     const app = await openSettings({
       productVersion: '8.9.7',
-      permissions: withPermission('blocked'),
+      permissions: new ScriptedPermissions('blocked'),
       sdkInt: 30,
     });
-    await waitFor(() => expect(!switchEnabled(offlineSwitch())).toBe(false), SOON);
+    await switchUsable();
     fireEvent(offlineSwitch(), 'valueChange', true);
     await waitFor(() => expect(storagePermissionSheets.top?.isFromDBBackup).toBe(false), SOON);
     act(() => storagePermissionSheets.top?.onDenied());

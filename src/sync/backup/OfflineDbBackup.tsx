@@ -113,23 +113,28 @@ export function OfflineDbBackup() {
           />
           <View style={styles.times}>
             {[
-              { caption: DbBackupText.hours, items: HOUR_CHOICES, value: state.hour, id: 'hours' },
               {
+                id: 'hours',
+                caption: DbBackupText.hours,
+                items: HOUR_CHOICES,
+                value: state.hour,
+                select: (hour: string) => controller.setHour(hour),
+              },
+              {
+                id: 'minutes',
                 caption: DbBackupText.minutes,
                 items: MINUTE_CHOICES,
                 value: state.minute,
-                id: 'minutes',
+                select: (minute: string) => controller.setMinute(minute),
               },
-            ].map(({ caption, items, value, id }) => (
+            ].map(({ id, caption, items, value, select }) => (
               <View style={styles.time} key={id}>
                 <AccountDropdownMenu
                   items={items}
                   initialValue={value}
                   value={value}
                   caption={caption}
-                  onSelected={(chosen) =>
-                    id === 'hours' ? controller.setHour(chosen) : controller.setMinute(chosen)
-                  }
+                  onSelected={select}
                   testID={`db-backup-${id}`}
                 />
               </View>

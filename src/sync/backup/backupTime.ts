@@ -1,5 +1,6 @@
 // When the scheduled database backup runs: its frequencies, the period and task of each, the
 // delay before the first scheduled run, and the date texts of the backup settings and files.
+import { MONTH_ABBREVIATIONS } from '../../core/dateTime';
 import { getPlatform } from '../../platform';
 
 export const dailyFrequency = 'Daily';
@@ -60,8 +61,6 @@ export function getWorkManagerFrequencyDays(frequency: string | undefined): numb
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 /**
  * The local date-time written with a pattern of the letters yyyy (year), MMM (month's short
  * name), MM, dd, HH (0 to 23), mm and ss; every other character stands as it is.
@@ -72,7 +71,7 @@ export function getConvertDateFormatFromSelectedDate(date: Date, pattern: string
       case 'yyyy':
         return pad(date.getFullYear(), 4);
       case 'MMM':
-        return MONTHS[date.getMonth()] ?? '';
+        return MONTH_ABBREVIATIONS[date.getMonth()] ?? '';
       case 'MM':
         return pad(date.getMonth() + 1);
       case 'dd':

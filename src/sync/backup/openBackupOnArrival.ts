@@ -1,6 +1,6 @@
-// The preview's way to the database backup screen while the settings screen that opens it is not
-// built: its address may say "?open=offline_db_backup", which pushes the screen once the accounts
-// list is first on show, as the settings' "Database Backup" entry will.
+// The preview's way straight to the database backup screen: its address may say
+// "?open=offline_db_backup", which pushes the screen once the accounts list is first on show, as
+// the settings' "Database Backup" entry does.
 import { pushOnArrival } from '../screen/openSyncOnArrival';
 
 export const OPEN_BACKUP_SCREEN = 'offline_db_backup';

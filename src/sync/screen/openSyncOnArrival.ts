@@ -1,11 +1,11 @@
-// The preview's way to the sync screen while the settings screen that opens it is not built: its
-// address may say "?open=sync_data", which pushes the screen once, the first time the accounts
-// list is on show (signed in, with the offline-access password stored), as settings will.
+// The preview's way straight to the sync screen: its address may say "?open=sync_data", which
+// pushes the screen once, the first time the accounts list is on show (signed in, with the
+// offline-access password stored), as the settings' entry does.
 import {
   navigationService,
   type NavigationService,
 } from '../../shell/navigation/NavigationService';
-import { Routes } from '../../shell/navigation/routes';
+import { onFirstListArrival } from '../../shell/navigation/onFirstListArrival';
 
 export const OPEN_SYNC_SCREEN = 'sync_data';
 
@@ -22,13 +22,5 @@ export function pushOnArrival(
   screen: 'sync_data' | 'offline_db_backup',
   navigation: NavigationService = navigationService(),
 ): void {
-  const navigator = navigation.navigatorKey;
-  let opened = false;
-  const stop = navigator.addListener('state', () => {
-    if (opened || navigator.getCurrentRoute()?.name !== Routes.accountsList) return;
-    opened = true;
-    stop();
-    // Not from inside the navigator's own state change.
-    setTimeout(() => navigation.push(screen), 0);
-  });
+  onFirstListArrival(() => navigation.push(screen), navigation);
 }

@@ -29,8 +29,13 @@ export const NotificationText = {
   completionPayload: 'completion_payload',
 } as const;
 
-/** What both forms share: high priority, gone when tapped, sound and vibration only once. */
+/**
+ * What both forms share: notification 1 on the sync channel, high priority, gone when tapped,
+ * sound and vibration only once.
+ */
 const COMMON = {
+  id: UPLOAD_NOTIFICATION_ID,
+  channelId: SYNC_CHANNEL.id,
   priority: 'high',
   ongoing: false,
   autoCancel: true,
@@ -64,8 +69,6 @@ export class NotificationHelper {
     try {
       await showOn(this.service(), {
         ...COMMON,
-        id: UPLOAD_NOTIFICATION_ID,
-        channelId: SYNC_CHANNEL.id,
         title: NotificationText.progressTitle,
         body: progressBody(done, total),
         payload: NotificationText.progressPayload,
@@ -81,8 +84,6 @@ export class NotificationHelper {
     try {
       await showOn(this.service(), {
         ...COMMON,
-        id: UPLOAD_NOTIFICATION_ID,
-        channelId: SYNC_CHANNEL.id,
         title: NotificationText.completionTitle,
         body: NotificationText.completionBody,
         payload: NotificationText.completionPayload,

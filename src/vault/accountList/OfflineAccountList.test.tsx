@@ -25,10 +25,6 @@ import { makeOrganisation } from '../../../test/server/organisation';
 import { startVaultServer, type Answer, type VaultServer } from '../../../test/server/vaultServer';
 import { stackOf, type RunningApp } from '../../../test/support/startApp';
 
-// The date picker is the phone's own dialog; nothing here opens it.
-jest.mock('@react-native-community/datetimepicker', () => ({
-  DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
-}));
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
   jest.requireActual('../../../test/support/listLayout').phoneListLayout(),
 );

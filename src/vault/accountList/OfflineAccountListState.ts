@@ -57,7 +57,7 @@ import { FavoriteStars } from '../rows/favoriteStars';
 import { isAtEnd, type ScrollPosition } from '../rows/scrollPosition';
 import { AccountsBloc, failureCodeOf } from './accountsBloc';
 import { afterCurrentFrame, type AccountListNavigator } from './accountListNavigator';
-import { AddAccountEntry, type AddAccountOpeners } from './addAccountEntry';
+import { AddAccountEntry, type AddAccountOpeners, type AddEntryHost } from './addAccountEntry';
 import { AutofillPrompts } from './autofillPrompts';
 import { AccountListInactivity, type InactivityHost } from './inactivity';
 import { clearAndlogoutUser, moveToNetworkError } from './leavingTheList';
@@ -605,14 +605,14 @@ export class OfflineAccountListState extends ScreenState<OfflineAccountListField
     };
   }
 
-  private addEntryHost() {
+  private addEntryHost(): AddEntryHost {
     const state = () => this.state;
     return {
       get session() {
         const { productVersion, isOfflineAddDetailsSynced } = state();
         return { productVersion, isOfflineAddDetailsSynced };
       },
-      moveToNetworkError: (code: string) => this.moveToNetworkError(code),
+      moveToNetworkError: (code) => this.moveToNetworkError(code),
       clearAndlogoutUser: () => this.clearAndlogoutUser(),
       reloadFirstPage: () => this.accountDetailsCallBack(),
     };

@@ -16,7 +16,11 @@ import {
   startOnlineDetails,
   type DetailsApp,
 } from '../../../test/support/accountDetails';
-import { listedIds, startOnlineList } from '../../../test/support/accountsList';
+import {
+  listedIds,
+  startOnlineList,
+  type OfflineListSetUp,
+} from '../../../test/support/accountsList';
 import { detailsSuite } from '../../../test/support/detailsSuite';
 import { installManualTimers } from '../../../test/support/manualTimers';
 import { gate } from '../../../test/support/signInScreens';
@@ -175,8 +179,8 @@ describe('a load that never completes', () => {
 
 describe('offline', () => {
   const KINDS = accountKinds();
-  const offlineSetUp = (version: string, synced: boolean | undefined) => ({
-    prepare: async (phone: DetailsApp) => {
+  const offlineSetUp = (version: string, synced: boolean | undefined): OfflineListSetUp => ({
+    prepare: async (phone) => {
       await phone.platform.preferences.setString(PrefKey.PRODUCT_VERSION, version);
       if (synced !== undefined) {
         await phone.platform.preferences.setBool(PrefKey.offline_add_details_synced, synced);
@@ -198,7 +202,7 @@ describe('offline', () => {
     ['a copy without the metadata for offline editing offers none', '11.2.7', undefined, false],
     ['a copy with it, from 1127, offers them', '11.2.7', true, true],
   ])('%s', async (_, version, synced, shows) => {
-    await startOfflineDetails(KINDS, KIND.plain, offlineSetUp(version, synced) as never);
+    await startOfflineDetails(KINDS, KIND.plain, offlineSetUp(version, synced));
     await loaded();
     if (shows) await screen.findByTestId('account-actions');
     else expect(screen.queryByTestId('account-actions')).toBeNull();

@@ -1,9 +1,10 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
 import { TarvenlyConstants } from '../../core/constants/TarvenlyConstants';
+import { useScreenController } from '../../editing/FormPieces';
 import { callbackOf, releaseCallback } from '../../editing/web/screenCallbacks';
 import { ConfirmationPopup } from '../../shell/kit/views/ConfirmationPopup';
 import { LoadingWidget } from '../../shell/kit/views/LoadingViews';
@@ -77,7 +78,7 @@ export function AccountDetails() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'AccountDetails'>>();
   const navigation = useNavigation();
   const theme = useTheme();
-  const [controller] = useState(
+  const { controller, state } = useScreenController(
     () =>
       new AccountDetailsState(
         {
@@ -86,12 +87,8 @@ export function AccountDetails() {
         },
         appDetailsNavigator(() => navigation.goBack()),
       ),
+    async (created) => created.open(),
   );
-  const state = useSyncExternalStore(controller.subscribe, () => controller.state);
-  useEffect(() => {
-    controller.open();
-    return () => controller.dispose();
-  }, [controller]);
   useEffect(
     () => () => releaseCallback(params.accountDetailsCallBack),
     [params.accountDetailsCallBack],

@@ -13,6 +13,7 @@ import type { AccountDetailsState } from './AccountDetailsState';
 import {
   decideRow,
   fieldIdOf,
+  nameOf,
   passwordCaptionOf,
   REQUEST_CAPTION,
   textOf,
@@ -23,7 +24,6 @@ import {
   type RowValue,
 } from './attributeRows';
 import type { AccountDetailsFields } from './detailsFields';
-import { nameOf } from './additionalPasswords';
 import { RowControl } from './RowControl';
 
 interface RowProps {

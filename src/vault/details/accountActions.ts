@@ -8,7 +8,11 @@ import { DataBaseCipherEncryption } from '../../core/database/vault/DataBaseCiph
 import type { TemporaryTokens } from '../../editing/web/webAccountPageController';
 import { showSnackBar } from '../../shell/uiHelpers';
 import { isSet, type JsonMap } from './attributeRows';
-import { OFFLINE_EDITING_VERSION, type AccountDetailsFields } from './detailsFields';
+import {
+  OFFLINE_EDITING_VERSION,
+  type AccountDetailsFields,
+  type DetailsHost,
+} from './detailsFields';
 import { screenTimers } from './screenTimers';
 
 /** How long after a target reported back its snack bar shows. */
@@ -92,12 +96,10 @@ export interface AccountActionsNavigator {
 }
 
 /** What the actions reach of the details screen. */
-export interface AccountActionsHost {
-  readonly state: AccountDetailsFields;
-  apply(change: Partial<AccountDetailsFields>): void;
-  readonly isShown: boolean;
-  readonly accountIdText: string;
-  getData(): Promise<void>;
+export interface AccountActionsHost extends Pick<
+  DetailsHost,
+  'state' | 'apply' | 'isShown' | 'accountIdText' | 'getData'
+> {
   /** After a deletion on the server: the opener is told and the screen closes. */
   leaveAfterDeletion(): void;
 }

@@ -8,12 +8,10 @@ import { decryptAESCryptoJS } from '../../core/crypto/aesCryptoJs';
 import { getJson, isJsonMap } from '../../core/network/json';
 import { setClipboardData } from '../../core/session/session';
 import { showSnackBar } from '../../shell/uiHelpers';
-import { MASKED, textOf, type JsonMap } from './attributeRows';
+import { MASKED, nameOf, textOf, type JsonMap } from './attributeRows';
 import type { DetailsHost } from './detailsFields';
 import { offlinePassPhrase, REVEAL_MS } from './passwordAccess';
 import { screenTimers, type ScreenTimer } from './screenTimers';
-
-export const nameOf = (attribute: JsonMap): string => textOf(attribute.attr_display_name);
 
 const isFetched = (attribute: JsonMap) =>
   attribute.copy_or_view_url !== undefined && attribute.copy_or_view_url !== null;

@@ -62,6 +62,9 @@ export function textOf(value: unknown): string {
   return '';
 }
 
+/** The attribute's name, as its row shows it. */
+export const nameOf = (attribute: JsonMap): string => textOf(attribute.attr_display_name);
+
 /** The attribute's field id as text; "-1" when it has none. */
 export function fieldIdOf(attribute: JsonMap): string {
   const id = attribute.field_id;

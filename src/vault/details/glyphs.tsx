@@ -1,18 +1,12 @@
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import Svg, { Circle, Path } from 'react-native-svg';
 
 import { glyphIcon, type GlyphName } from '../../shell/kit/views/icons';
 
-/** The glyphs of the account screens' controls, each a 24 by 24 drawing scaled to `size`. */
-const ROW_GLYPHS = [
-  'copy',
-  'download',
-  'open',
-  'request',
-  'clock',
-  'more',
-  'edit',
-  'help',
-] as const;
+/**
+ * The glyphs of the account screens' controls that the kit's set lacks, each a 24 by 24 drawing
+ * scaled to `size`.
+ */
+const ROW_GLYPHS = ['download', 'open', 'request', 'clock', 'more', 'edit', 'help'] as const;
 export type RowGlyphName = (typeof ROW_GLYPHS)[number];
 
 export const isRowGlyph = (name: string): name is RowGlyphName =>
@@ -36,12 +30,6 @@ export function RowGlyph({
   };
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" testID={`glyph-${name}`}>
-      {name === 'copy' && (
-        <>
-          <Rect x={8} y={8} width={12} height={13} rx={2} {...stroke} />
-          <Path d="M16 8V5a2 2 0 0 0-2-2H6a2 2 0 0 0-2 2v10a2 2 0 0 0 2 2h2" {...stroke} />
-        </>
-      )}
       {name === 'download' && <Path d="M12 4v11M7 10l5 5 5-5M5 20h14" {...stroke} />}
       {name === 'open' && (
         <Path
@@ -91,6 +79,6 @@ export const rowGlyphIcon = (name: RowGlyphName) =>
     return <RowGlyph name={name} size={size} color={color} />;
   };
 
-/** A glyph of either set as react-native-paper takes an icon; a row glyph wins a shared name. */
+/** A glyph of either set as react-native-paper takes an icon. */
 export const controlIcon = (name: RowGlyphName | GlyphName) =>
   isRowGlyph(name) ? rowGlyphIcon(name) : glyphIcon(name);

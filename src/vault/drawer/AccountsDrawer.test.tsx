@@ -11,10 +11,6 @@ import { PrefKey, SecureKey } from '../../core/preferences/keys';
 import { Routes } from '../../shell/navigation/routes';
 import { snackBars } from '../../shell/snackBar';
 
-// The date picker is the phone's own dialog; nothing here opens it.
-jest.mock('@react-native-community/datetimepicker', () => ({
-  DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
-}));
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
   jest.requireActual('../../../test/support/listLayout').phoneListLayout(),
 );

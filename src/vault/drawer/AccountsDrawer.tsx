@@ -17,6 +17,7 @@ import type { Menu } from '../../core/model/Menu';
 import { useListenable } from '../../shell/kit/fields/useListenable';
 import { SideNavLoadingWidget } from '../../shell/kit/views/LoadingViews';
 import { ColorUtils } from '../../shell/theme/ColorUtils';
+import { StaticMenuLoader } from '../../shell/viewHelpers';
 import type { OfflineAccountListState } from '../accountList/OfflineAccountListState';
 import { FolderView } from '../folders/FolderView';
 import { scrollPositionOf } from '../rows/scrollPosition';
@@ -24,7 +25,6 @@ import { DrawerHeader } from './DrawerHeader';
 import { MenuRowIcon } from './menuIcons';
 import { isMenuRowActive, MenuLabel } from './sideMenu';
 import { menuViewOf, type SideMenuContext } from './SideMenuController';
-import { LoadingIndicator } from '../../shell/kit/views/accessibility';
 
 const SLIDE_MS = 250;
 const MAX_WIDTH = 320;
@@ -71,13 +71,7 @@ function MenuList({ list }: { list: OfflineAccountListState }) {
   const context = list.menuContext;
   const view = menuViewOf(sideMenu.state, context);
   if (view.kind === 'loading') return <SideNavLoadingWidget />;
-  if (view.kind === 'staticLoader') {
-    return (
-      <View style={styles.staticLoader} testID="static-menu-loader">
-        <LoadingIndicator label="Loading the menu" size={24} />
-      </View>
-    );
-  }
+  if (view.kind === 'staticLoader') return <StaticMenuLoader />;
   const onPress = (menu: Menu) => void sideMenu.onMenuTap(menu);
   return (
     <Drawer.Section showDivider={false} style={styles.section} testID="side-menu">
@@ -176,5 +170,4 @@ const styles = StyleSheet.create({
   section: { marginTop: 4 },
   item: { marginHorizontal: 8 },
   divider: { height: 0.5, marginHorizontal: 12 },
-  staticLoader: { height: 200, alignItems: 'center', justifyContent: 'center' },
 });

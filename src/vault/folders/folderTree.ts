@@ -1,6 +1,7 @@
 // The server's flat folder list ("/mobile_api/get_child_folders") turned into the node maps the
 // folder tree loads: each folder renamed into a node map, sub-folders put under their parents,
 // the root level sorted by name and shown a slice at a time.
+import { getJson, isJsonMap } from '../../core/network/json';
 import type { NodeMap } from '../../shell/kit/tree/Node';
 
 /** The keys of a folder object that a node map carries under another name. */
@@ -22,9 +23,6 @@ export type FolderObject = Readonly<Record<string, unknown>>;
 export interface FolderNodeMap extends NodeMap {
   children: FolderNodeMap[];
 }
-
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The node map of one folder: every key under its new name when `renaming` renames it, then an
@@ -111,13 +109,8 @@ export function sortRootFolders(roots: readonly FolderNodeMap[]): FolderNodeMap[
  * as an empty list.
  */
 export function readFolderList(body: string): FolderObject[] {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(body);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(decoded) || !decoded.every(isMap)) return [];
+  const decoded = getJson(body);
+  if (!Array.isArray(decoded) || !decoded.every(isJsonMap)) return [];
   return decoded as FolderObject[];
 }
 

@@ -18,10 +18,6 @@ import { insertVaultRows } from '../../../test/support/vaultDevice';
 import { CommonAccountsWidget } from './CommonAccountsWidget';
 import { FavoriteStars } from './favoriteStars';
 
-// The date picker is the phone's own dialog; nothing here opens it.
-jest.mock('@react-native-community/datetimepicker', () => ({
-  DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
-}));
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
   jest.requireActual('../../../test/support/listLayout').phoneListLayout(),
 );

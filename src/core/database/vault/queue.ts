@@ -65,6 +65,21 @@ function readRows<F>(
   });
 }
 
+/** The select of an account's newest history entries not yet posted, one upload's worth. */
+function historyPageToPost(
+  self: DataBaseCipherEncryption,
+  accountId: string,
+  columns: readonly string[],
+): SelectOptions & { table: string } {
+  return {
+    table: TableName.password_history,
+    columns,
+    condition: self.condition('get_history_to_post', accountId),
+    orderBy: { column: 'created_on', descending: true },
+    limit: HISTORY_PAGE,
+  };
+}
+
 /** The tables that hold an account's rows, with the where key of its id in each. */
 const ACCOUNT_TABLES = [
   { table: TableName.Account_Details, key: 'delete_acc_from_all', column: 'account_id' },
@@ -74,8 +89,26 @@ const ACCOUNT_TABLES = [
   { table: TableName.password_history, key: 'delete_acc_from_all', column: 'account_id' },
 ] as const;
 
+interface UpdateStep {
+  table: string;
+  row: RowMap;
+  condition: Condition;
+}
+
+/** Runs the updates in one transaction: all of them are committed, or none is. */
+async function updateInOneTransaction(
+  self: DataBaseCipherEncryption,
+  steps: readonly UpdateStep[],
+): Promise<void> {
+  await (
+    await self.database
+  ).transaction(async (tx) => {
+    for (const { table, row, condition } of steps) await updateRows(tx, table, row, condition);
+  });
+}
+
 /** The updates that move an account's rows from its temporary id to the server's. */
-function idMoveSteps(self: DataBaseCipherEncryption, ids: Values) {
+function idMoveSteps(self: DataBaseCipherEncryption, ids: Values): UpdateStep[] {
   const { old_id: oldId } = ids;
   if (typeof oldId !== 'string') throw new TypeError('"old_id" must be a text');
   const newId = accountIdValue(ids.new_id);
@@ -221,11 +254,7 @@ export const vaultQueue = {
   async updateAccountIdFromServer(this: DataBaseCipherEncryption, ids: Values): Promise<boolean> {
     return this.guard('updateAccountIdFromServer', false, async () => {
       const steps = idMoveSteps(this, ids);
-      await (
-        await this.database
-      ).transaction(async (tx) => {
-        for (const { table, row, condition } of steps) await updateRows(tx, table, row, condition);
-      });
+      await updateInOneTransaction(this, steps);
       return true;
     });
   },
@@ -251,11 +280,7 @@ export const vaultQueue = {
         },
         ...idMoveSteps(this, ids),
       ];
-      await (
-        await this.database
-      ).transaction(async (tx) => {
-        for (const { table, row, condition } of steps) await updateRows(tx, table, row, condition);
-      });
+      await updateInOneTransaction(this, steps);
       return true;
     });
   },
@@ -265,13 +290,9 @@ export const vaultQueue = {
     this: DataBaseCipherEncryption,
     accountId: string,
   ): Promise<SqlRow[] | false> {
-    return readRows(this, 'getHistoryFromLocalDB', false as const, () => ({
-      table: TableName.password_history,
-      columns: getSelectDBColumns('get_history'),
-      condition: this.condition('get_history_to_post', accountId),
-      orderBy: { column: 'created_on', descending: true },
-      limit: HISTORY_PAGE,
-    }));
+    return readRows(this, 'getHistoryFromLocalDB', false as const, () =>
+      historyPageToPost(this, accountId, getSelectDBColumns('get_history')),
+    );
   },
 
   /**
@@ -282,13 +303,9 @@ export const vaultQueue = {
     this: DataBaseCipherEncryption,
     accountId: string,
   ): Promise<SqlRow[] | false> {
-    return readRows(this, 'getHistoryPageToPost', false as const, () => ({
-      table: TableName.password_history,
-      columns: ['id', ...getSelectDBColumns('get_history')],
-      condition: this.condition('get_history_to_post', accountId),
-      orderBy: { column: 'created_on', descending: true },
-      limit: HISTORY_PAGE,
-    }));
+    return readRows(this, 'getHistoryPageToPost', false as const, () =>
+      historyPageToPost(this, accountId, ['id', ...getSelectDBColumns('get_history')]),
+    );
   },
 
   /**

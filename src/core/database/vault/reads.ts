@@ -167,6 +167,27 @@ export const escapeLikePattern = (text: string): string => text.replace(/[\\%_]/
 /** The where text of the row search: the text in any searched column, literally. */
 const ROW_SEARCH_WHERE = `(${SEARCHED_COLUMNS.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`;
 
+/**
+ * An accounts list of a menu as the list reads it: "Offline accounts getting" is logged first,
+ * and a failure of `read` (logged as "Offline accounts getting catch : ") or a menu it does not
+ * know fails with an OfflineReadError.
+ */
+async function accountsOfMenu(
+  self: DataBaseCipherEncryption,
+  name: string,
+  read: () => Promise<Accounts[] | typeof UNKNOWN_MENU>,
+): Promise<Accounts[]> {
+  await AppLogger.writeLog('Offline accounts getting');
+  const accounts = await self.guard<Accounts[] | typeof UNKNOWN_MENU | undefined>(
+    name,
+    undefined,
+    read,
+    { log: 'Offline accounts getting catch : ' },
+  );
+  if (accounts === undefined || accounts === UNKNOWN_MENU) throw new OfflineReadError();
+  return accounts;
+}
+
 /** Operations of the vault database; each runs with `this` the shared instance. */
 export const vaultReads = {
   /**
@@ -175,25 +196,17 @@ export const vaultReads = {
    * any failure of the read.
    */
   async getAllAccounts(this: DataBaseCipherEncryption, menu: string): Promise<Accounts[]> {
-    await AppLogger.writeLog('Offline accounts getting');
-    const accounts = await this.guard<Accounts[] | typeof UNKNOWN_MENU | undefined>(
-      'getAllAccounts',
-      undefined,
-      async () => {
-        const db = await this.database;
-        let rows: SqlRow[];
-        if (menu === ALL_ACCOUNTS_MENU) rows = await selectRows(db, TableName.Accounts);
-        else if (menu === FAVORITE_ACCOUNTS_MENU) {
-          rows = await selectRows(db, TableName.Accounts, {
-            condition: this.condition('check_fav_accounts', '1'),
-          });
-        } else return UNKNOWN_MENU;
-        return rows.map((row) => Accounts.fromJson(row, OFFLINE));
-      },
-      { log: 'Offline accounts getting catch : ' },
-    );
-    if (accounts === undefined || accounts === UNKNOWN_MENU) throw new OfflineReadError();
-    return accounts;
+    return accountsOfMenu(this, 'getAllAccounts', async () => {
+      const db = await this.database;
+      let rows: SqlRow[];
+      if (menu === ALL_ACCOUNTS_MENU) rows = await selectRows(db, TableName.Accounts);
+      else if (menu === FAVORITE_ACCOUNTS_MENU) {
+        rows = await selectRows(db, TableName.Accounts, {
+          condition: this.condition('check_fav_accounts', '1'),
+        });
+      } else return UNKNOWN_MENU;
+      return rows.map((row) => Accounts.fromJson(row, OFFLINE));
+    });
   },
 
   /**
@@ -201,24 +214,16 @@ export const vaultReads = {
    * the rows use (`ACCOUNT_ROW_COLUMNS`). Fails the same way, with an OfflineReadError.
    */
   async getAccountRowsOfMenu(this: DataBaseCipherEncryption, menu: string): Promise<Accounts[]> {
-    await AppLogger.writeLog('Offline accounts getting');
-    const accounts = await this.guard<Accounts[] | typeof UNKNOWN_MENU | undefined>(
-      'getAccountRowsOfMenu',
-      undefined,
-      async () => {
-        let condition: SelectOptions['condition'];
-        if (menu === FAVORITE_ACCOUNTS_MENU) condition = this.condition('check_fav_accounts', '1');
-        else if (menu !== ALL_ACCOUNTS_MENU) return UNKNOWN_MENU;
-        const rows = await selectRows(await this.database, TableName.Accounts, {
-          columns: ACCOUNT_ROW_COLUMNS,
-          ...(condition === undefined ? {} : { condition }),
-        });
-        return rows.map(accountOfRowColumns);
-      },
-      { log: 'Offline accounts getting catch : ' },
-    );
-    if (accounts === undefined || accounts === UNKNOWN_MENU) throw new OfflineReadError();
-    return accounts;
+    return accountsOfMenu(this, 'getAccountRowsOfMenu', async () => {
+      let condition: SelectOptions['condition'];
+      if (menu === FAVORITE_ACCOUNTS_MENU) condition = this.condition('check_fav_accounts', '1');
+      else if (menu !== ALL_ACCOUNTS_MENU) return UNKNOWN_MENU;
+      const rows = await selectRows(await this.database, TableName.Accounts, {
+        columns: ACCOUNT_ROW_COLUMNS,
+        ...(condition === undefined ? {} : { condition }),
+      });
+      return rows.map(accountOfRowColumns);
+    });
   },
 
   /**

@@ -1,3 +1,5 @@
+import { MONTH_ABBREVIATIONS } from '../../../core/dateTime';
+
 /** The fixed colours of the form fields. */
 export const FieldColors = {
   red: '#F44336FF',
@@ -89,13 +91,11 @@ export function dateErrorLine(hasError: boolean, errorText: string) {
   return errorText === DEFAULT_MSG ? 'Invalid date format' : errorText;
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 /** "dd MMM yyyy" with English month abbreviations, in local time. */
 export function formatDate(date: Date): string {
   const day = String(date.getDate()).padStart(2, '0');
   const year = String(date.getFullYear()).padStart(4, '0');
-  return `${day} ${MONTHS[date.getMonth()] ?? ''} ${year}`;
+  return `${day} ${MONTH_ABBREVIATIONS[date.getMonth()] ?? ''} ${year}`;
 }
 
 export const FIRST_DATE = new Date(1900, 0, 1);
