@@ -1,5 +1,3 @@
-import { PrefKey } from '../src/core/preferences/keys';
-import type { Preview } from '../preview/preview';
 import { accountKinds } from '../test/server/organisation';
 import {
   appUnderTest,
@@ -15,16 +13,10 @@ import {
 
 const openApp = appUnderTest();
 
-/** The user asked before never to be offered autofill or biometric unlock: no sheet covers the details. */
-async function withoutPrompts(preview: Preview): Promise<void> {
-  const { preferences } = preview.device.platform;
-  await preferences.setBool(PrefKey.sharedPrefIsNeverDisplayAutoFillPopup, true);
-  await preferences.setBool(PrefKey.sharedPrefIsNeverDisplayDefaultBiometricEnablePopup, true);
-}
-
 describe("the details' actions", () => {
   it('delete an account on the server through the menu, then back on the list', async () => {
-    const { page, preview } = await openApp({ prepare: withoutPrompts });
+    // The preview's phone has declined autofill and biometric unlock: no sheet covers the details.
+    const { page, preview } = await openApp();
     const account = accountKinds()[0]!;
     await enterServerAddress(page, preview.server.address);
     await openDetails(page, account.title);

@@ -1,8 +1,7 @@
 import { TableName } from '../src/core/database/schema';
-import { DataBaseCipherEncryption } from '../src/core/database/vault/DataBaseCipherEncryption';
 import { setDefaultOfflineMenu, setProductVersion } from '../src/core/preferences/accessors';
-import { installPlatform } from '../src/platform';
 import { enableOfflineAccess } from '../preview/offline';
+import { onThePhone } from '../preview/offlineCopy';
 import type { Preview } from '../preview/preview';
 import { previewOrganisation } from '../preview/seed';
 import { offlineRows } from '../test/support/accountRows';
@@ -28,16 +27,11 @@ const ACCOUNTS = previewOrganisation().accounts.slice(0, 40);
  */
 async function offlineCopy(preview: Preview): Promise<void> {
   await enableOfflineAccess(preview.device, OFFLINE_PASSWORD);
-  installPlatform(preview.device.platform);
-  DataBaseCipherEncryption.forgetConnection();
-  try {
+  await onThePhone(preview.device, async () => {
     await setProductVersion('11.0.5');
     await setDefaultOfflineMenu('All Accounts');
     await insertVaultRows(TableName.Accounts, ...offlineRows(ACCOUNTS));
-  } finally {
-    // The page opens the file on its own connection; this process keeps none.
-    await DataBaseCipherEncryption.closeConnection();
-  }
+  });
 }
 
 describe('offline sign-in', () => {

@@ -1,9 +1,9 @@
 import { DBHelperCommon, setOfflinePassword } from '../src/core/database/common/DBHelperCommon';
-import { DataBaseCipherEncryption } from '../src/core/database/vault/DataBaseCipherEncryption';
 import { PrefKey, SecureKey } from '../src/core/preferences/keys';
 import { installPlatform } from '../src/platform';
+import { onThePhone } from '../preview/offlineCopy';
 import type { Preview } from '../preview/preview';
-import { defaultAnswer } from '../test/support/syncPhone';
+import { copyRows } from '../test/support/offlineChanges';
 import {
   appUnderTest,
   enterServerAddress,
@@ -30,18 +30,12 @@ async function passwordChosen(preview: Preview): Promise<void> {
 }
 
 /** The account ids the device's offline copy holds, read beside the page's own connection. */
-async function copiedAccountIds(preview: Preview): Promise<number[]> {
-  installPlatform(preview.device.platform);
-  DataBaseCipherEncryption.forgetConnection();
-  try {
-    const rows = await (
-      await DataBaseCipherEncryption.db.database
-    ).query('SELECT acc_id FROM Accounts ORDER BY acc_id');
-    return rows.map((row) => Number(row.acc_id));
-  } finally {
-    await DataBaseCipherEncryption.closeConnection();
-  }
-}
+const copiedAccountIds = (preview: Preview): Promise<number[]> =>
+  onThePhone(preview.device, async () =>
+    (await copyRows('SELECT acc_id FROM Accounts ORDER BY acc_id')).map((row) =>
+      Number(row.acc_id),
+    ),
+  );
 
 describe('the download of the offline copy', () => {
   it('shows its progress, then an offline sign-in lists the same accounts', async () => {
@@ -54,7 +48,7 @@ describe('the download of the offline copy', () => {
     const accounts = server.organisation.accounts;
     // The page of accounts comes slowly enough to watch the progress.
     server.scriptOnce('/mobile_api/get_accounts_with_details', async (request) => ({
-      ...(await defaultAnswer(server, request)),
+      ...(await server.defaultAnswer(request)),
       delayMs: 1500,
     }));
 

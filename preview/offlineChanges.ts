@@ -5,7 +5,6 @@
 import { DataBaseCipherEncryption } from '../src/core/database/vault/DataBaseCipherEncryption';
 import { getProductVersion } from '../src/core/preferences/accessors';
 import { OfflineAddEditViewModel } from '../src/editing/OfflineAddEditViewModel';
-import { installPlatform } from '../src/platform';
 import { snackBars } from '../src/shell/snackBar';
 import {
   OfflineChangesUpload,
@@ -21,6 +20,7 @@ import {
   queuePasswordChange,
 } from '../test/support/offlineChanges';
 import type { PreviewDevice } from './device';
+import { onThePhone } from './offlineCopy';
 
 export const OFFLINE_CHANGES_HELP = [
   '  queue add <title> | queue edit <account id> <title> | queue password <account id> <password>',
@@ -32,19 +32,6 @@ export const OFFLINE_CHANGES_HELP = [
   "      the server's answer to that account's uploads of that kind: an add or edit gets",
   '      "status_code" <status> in an HTTP 200 answer, the others the HTTP status itself',
 ].join('\n');
-
-/** Runs `work` over the phone's own files, leaving no connection to its copy open. */
-async function onThePhone<T>(device: PreviewDevice, work: () => Promise<T>): Promise<T> {
-  await device.platform.preferences.reload();
-  installPlatform(device.platform);
-  DataBaseCipherEncryption.forgetConnection();
-  try {
-    return await work();
-  } finally {
-    // The page opens the file on its own connection; this process keeps none.
-    await DataBaseCipherEncryption.closeConnection();
-  }
-}
 
 async function canQueue(): Promise<string | undefined> {
   if ((await getProductVersion()) <= UPLOAD_AFTER_VERSION) {

@@ -10,6 +10,22 @@ import { OfflineCopySync } from '../src/sync/syncEngine';
 import type { VaultServer } from '../test/server/vaultServer';
 import type { PreviewDevice } from './device';
 
+/**
+ * Runs `work` over the phone's own files, its preferences as stored, leaving no connection to its
+ * offline copy open.
+ */
+export async function onThePhone<T>(device: PreviewDevice, work: () => Promise<T>): Promise<T> {
+  await device.platform.preferences.reload();
+  installPlatform(device.platform);
+  DataBaseCipherEncryption.forgetConnection();
+  try {
+    return await work();
+  } finally {
+    // The page opens the file on its own connection; this process keeps none.
+    await DataBaseCipherEncryption.closeConnection();
+  }
+}
+
 /** Fills the offline copy of a device whose offline access is on; answers the accounts stored. */
 export async function downloadOfflineCopy(
   device: PreviewDevice,

@@ -9,7 +9,7 @@ import {
   type VaultServer,
   type VaultServerOptions,
 } from '../test/server/vaultServer';
-import { PrefKey } from '../src/core/preferences/keys';
+import { declineListInvitations } from '../test/support/listInvitations';
 import { PreviewDevice } from './device';
 import { startPreviewHost, type PreviewHost } from './host';
 import { LOCAL_DOMAIN_ID, previewOrganisation, seedVault } from './seed';
@@ -44,11 +44,7 @@ async function newDevice(server: VaultServer, prompts: boolean): Promise<Preview
   const root = await fs.mkdtemp(join(tmpdir(), 'tarvenly-preview-'));
   try {
     const device = await PreviewDevice.create({ root, server });
-    if (!prompts) {
-      const { preferences } = device.platform;
-      await preferences.setBool(PrefKey.sharedPrefIsNeverDisplayAutoFillPopup, true);
-      await preferences.setBool(PrefKey.sharedPrefIsNeverDisplayDefaultBiometricEnablePopup, true);
-    }
+    if (!prompts) await declineListInvitations(device.platform.preferences);
     return device;
   } catch (error) {
     await fs.rm(root, { recursive: true, force: true, maxRetries: 3 });

@@ -58,7 +58,7 @@ function accessFlags(account: SeedAccount): Record<string, boolean> {
   }
 }
 
-/** Whether the user may see the account's password now. */
+/** Whether the account's password is kept from the user now (a check-out one until checked out). */
 export function passwordIsHidden(account: SeedAccount): boolean {
   return (
     account.access === 'restricted' ||

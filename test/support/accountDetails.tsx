@@ -7,10 +7,11 @@ import { DataBaseCipherEncryption } from '../../src/core/database/vault/DataBase
 import { AccountSync } from '../../src/core/model/sync/AccountSync';
 import { snackBars } from '../../src/shell/snackBar';
 import { openAccountDetails } from '../../src/vault/details/openAccountDetails';
-import { accountInfo, detailAttributes, listRow } from '../server/accountShapes';
+import { accountWithDetails } from '../server/accountShapes';
 import { accountKinds, makeOrganisation, type SeedAccount } from '../server/organisation';
-import { startVaultServer, type VaultServer } from '../server/vaultServer';
+import type { VaultServer } from '../server/vaultServer';
 import { startOfflineList, startOnlineList, type OfflineListSetUp } from './accountsList';
+import { fileServer } from './fileServer';
 import { installManualTimers, type ManualTimers } from './manualTimers';
 import type { SignInPhone } from './signIn';
 import { stackOf, type RunningApp } from './startApp';
@@ -76,7 +77,11 @@ export async function onlineDetails(
   accountId: number,
   setUp: SignInPhone = {},
 ): Promise<LoadedDetails> {
-  const app = await startOnlineDetails(server, accountId, setUp);
+  return loadedWithManualTimers(await startOnlineDetails(server, accountId, setUp));
+}
+
+/** Puts the screens' timers in the test's hand and waits until the details have loaded. */
+async function loadedWithManualTimers(app: DetailsApp): Promise<LoadedDetails> {
   const timers = installManualTimers(app.clock);
   await loaded();
   return { app, timers };
@@ -84,15 +89,7 @@ export async function onlineDetails(
 
 /** Stores accounts into the open vault as the download of the offline copy does. */
 export async function storeAsSynced(accounts: readonly SeedAccount[]): Promise<void> {
-  const page = AccountSync.fromJson({
-    accounts: accounts.map((account) => ({
-      ...listRow(account),
-      account_details_dict: {
-        account_info: accountInfo(account),
-        account_details_result: detailAttributes(account, true),
-      },
-    })),
-  });
+  const page = AccountSync.fromJson({ accounts: accounts.map(accountWithDetails) });
   if (!(await DataBaseCipherEncryption.db.setAccountAddorReplace(page))) {
     throw new Error('The accounts could not be stored');
   }
@@ -120,10 +117,7 @@ export async function offlineDetails(
   accountId: number,
   setUp: OfflineListSetUp = {},
 ): Promise<LoadedDetails> {
-  const app = await startOfflineDetails(accounts, accountId, setUp);
-  const timers = installManualTimers(app.clock);
-  await loaded();
-  return { app, timers };
+  return loadedWithManualTimers(await startOfflineDetails(accounts, accountId, setUp));
 }
 
 /**
@@ -164,15 +158,5 @@ export const expectSnackBar = (message: string, isError = false) =>
  * kind; scripts are dropped after each test and the server closes after the file. Answers a
  * getter of the server.
  */
-export function kindsServer(): () => VaultServer {
-  let server: VaultServer | undefined;
-  beforeAll(async () => {
-    server = await startVaultServer({ organisation: makeOrganisation(3, { kinds: true }) });
-  });
-  afterEach(() => server?.reset());
-  afterAll(() => server?.close());
-  return () => {
-    if (server === undefined) throw new Error('The server has not started yet');
-    return server;
-  };
-}
+export const kindsServer = (): (() => VaultServer) =>
+  fileServer({ organisation: makeOrganisation(3, { kinds: true }) });

@@ -11,13 +11,14 @@ import {
   ScriptedBrowserSignIn,
   type ScriptedDeviceAuthentication,
   type ScriptedPermissions,
-  simulatedAndroidBuild,
 } from '../../src/platform/node';
 import { Routes } from '../../src/shell/navigation/routes';
 import type { SeedAccount } from '../server/organisation';
 import type { VaultServer } from '../server/vaultServer';
 import { offlineRows } from './accountRows';
+import { declineListInvitations } from './listInvitations';
 import { LIST_WINDOW, ROW_HEIGHT } from './listLayout';
+import { androidBuildAt } from './nodePlatform';
 import { afterStartUp } from './screenOnTop';
 import { makeOfflineCopy, signInPhone, type SignInPhone } from './signIn';
 import { type AppPhone, type PhoneSetUp, type RunningApp, stackOf, startApp } from './startApp';
@@ -93,13 +94,8 @@ export async function startOfflineList(setUp: OfflineListSetUp = {}): Promise<Ru
  * The user declined the list's autofill and biometrics invitations for good: no prompt sheet
  * covers the list. Pass to `prepare`.
  */
-export async function promptsAnswered(phone: AppPhone): Promise<void> {
-  await phone.platform.preferences.setBool(PrefKey.sharedPrefIsNeverDisplayAutoFillPopup, true);
-  await phone.platform.preferences.setBool(
-    PrefKey.sharedPrefIsNeverDisplayDefaultBiometricEnablePopup,
-    true,
-  );
-}
+export const promptsAnswered = (phone: AppPhone): Promise<void> =>
+  declineListInvitations(phone.platform.preferences);
 
 export interface ListPhoneSetUp {
   productVersion?: string;
@@ -137,14 +133,7 @@ export function startOnlineListWith(
       platform: {
         ...(permissions === undefined ? {} : { permissions }),
         ...(deviceAuthentication === undefined ? {} : { deviceAuthentication }),
-        ...(sdkInt === undefined
-          ? {}
-          : {
-              androidBuild: {
-                ...simulatedAndroidBuild,
-                version: { ...simulatedAndroidBuild.version, sdkInt },
-              },
-            }),
+        ...(sdkInt === undefined ? {} : { androidBuild: androidBuildAt(sdkInt) }),
       },
       prepare: async (phone) => {
         for (const [key, value] of Object.entries(bools)) {

@@ -13,12 +13,11 @@ import {
   type RecordingNotifications,
   type RecordingTaskScheduler,
   ScriptedPermissions,
-  simulatedAndroidBuild,
 } from '../../src/platform/node';
 import { getBackupLocalDBFile } from '../../src/sync/backup/backupFolder';
 import { backupTimings } from '../../src/sync/backup/backupRun';
 import { switchLogOn } from './logLines';
-import { installTestDevice, type TestDevice } from './nodePlatform';
+import { androidBuildAt, installTestDevice, type TestDevice } from './nodePlatform';
 import { insertVaultRows } from './vaultDevice';
 
 export const BACKUP_PASSWORD = 'correct horse battery staple';
@@ -50,10 +49,7 @@ export async function backupPhone(setUp: BackupPhoneSetUp = {}): Promise<BackupP
   DataBaseCipherEncryption.forgetConnection();
   DBHelperCommon.forgetConnection();
   const permissions = new ScriptedPermissions(setUp.storage ?? 'granted');
-  const androidBuild = {
-    ...simulatedAndroidBuild,
-    version: { ...simulatedAndroidBuild.version, sdkInt: setUp.sdkInt ?? 35 },
-  };
+  const androidBuild = androidBuildAt(setUp.sdkInt ?? 35);
   const device = await installTestDevice({ start: setUp.start, permissions, androidBuild });
   await switchLogOn();
   await new SecureStorage().setPassWord(BACKUP_PASSWORD);

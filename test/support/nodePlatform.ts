@@ -2,8 +2,13 @@ import { promises as fs } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { installPlatform, type Platform } from '../../src/platform';
-import { createNodePlatform, ManualClock, type NodePlatformOptions } from '../../src/platform/node';
+import { installPlatform, type AndroidBuildRecord, type Platform } from '../../src/platform';
+import {
+  createNodePlatform,
+  ManualClock,
+  simulatedAndroidBuild,
+  type NodePlatformOptions,
+} from '../../src/platform/node';
 
 const roots: string[] = [];
 const platforms: Platform[] = [];
@@ -44,6 +49,12 @@ export async function installTestDevice(
   platforms.push(platform);
   return { root, platform, clock };
 }
+
+/** The simulated phone's build record at another Android API level. */
+export const androidBuildAt = (sdkInt: number): AndroidBuildRecord => ({
+  ...simulatedAndroidBuild,
+  version: { ...simulatedAndroidBuild.version, sdkInt },
+});
 
 /** Wraps a platform so that chosen services fail, as an unavailable store would. */
 export function withFailing(

@@ -16,7 +16,8 @@ import { TextInputController } from '../../src/shell/kit/fields/controllers';
 import { snackBars } from '../../src/shell/snackBar';
 import { OfflineCopySync } from '../../src/sync/syncEngine';
 import type { Organisation } from '../server/organisation';
-import { startVaultServer, type VaultServer } from '../server/vaultServer';
+import type { VaultServer } from '../server/vaultServer';
+import { fileServer } from './fileServer';
 import type { TestDevice } from './nodePlatform';
 import { queueRow } from './offlineChanges';
 import { syncPhone, vaultRows } from './syncPhone';
@@ -56,18 +57,8 @@ export async function syncedOfflineCopy(
  * The simulated server of a test file, of 11.2.7 (the first that hands out what offline adding
  * needs), started once for the file and reset after each test.
  */
-export function offlineFormServer(organisation: Organisation): () => VaultServer {
-  let server: VaultServer | undefined;
-  beforeAll(async () => {
-    server = await startVaultServer({ productVersion: '11.2.7', organisation });
-  });
-  afterEach(() => server?.reset());
-  afterAll(() => server?.close());
-  return () => {
-    if (server === undefined) throw new Error('The server has not started');
-    return server;
-  };
-}
+export const offlineFormServer = (organisation: Organisation): (() => VaultServer) =>
+  fileServer({ productVersion: '11.2.7', organisation });
 
 /** Each test of the block starts on a copy just downloaded from the server, no snack bar shown. */
 export function syncEachTest(server: () => VaultServer): void {

@@ -6,13 +6,10 @@ import { getDBPath, TableName } from '../../src/core/database/schema';
 import { DataBaseCipherEncryption } from '../../src/core/database/vault/DataBaseCipherEncryption';
 import { setDefaultOfflineMenu, setOfflineAvailable } from '../../src/core/preferences/accessors';
 import { PrefKey } from '../../src/core/preferences/keys';
-import {
-  LifecycleStandIn,
-  ScriptedPermissions,
-  simulatedAndroidBuild,
-} from '../../src/platform/node';
+import { LifecycleStandIn, ScriptedPermissions } from '../../src/platform/node';
 import { Routes } from '../../src/shell/navigation/routes';
 import { getBackupLocalDBFile } from '../../src/sync/backupSettings';
+import { androidBuildAt } from './nodePlatform';
 import { afterStartUp } from './screenOnTop';
 import { type RunningApp, stackOf, startApp } from './startApp';
 import { insertVaultRows } from './vaultDevice';
@@ -42,10 +39,7 @@ export interface OfflinePhoneSetUp {
 export async function startOfflineLogin(setUp: OfflinePhoneSetUp = {}): Promise<OfflinePhone> {
   const permissions = new ScriptedPermissions(setUp.storage ?? 'granted');
   const lifecycle = new LifecycleStandIn();
-  const androidBuild = {
-    ...simulatedAndroidBuild,
-    version: { ...simulatedAndroidBuild.version, sdkInt: setUp.sdkInt ?? 35 },
-  };
+  const androidBuild = androidBuildAt(setUp.sdkInt ?? 35);
   const app = await startApp({
     // A phone that signed in online with offline access on, on a server that offers it.
     preferences: { [PrefKey.PRODUCT_VERSION]: '11.0.5' },

@@ -5,13 +5,9 @@ import { DataBaseCipherEncryption } from '../../src/core/database/vault/DataBase
 import { PrefKey, SecureKey } from '../../src/core/preferences/keys';
 import { syncStepPaths } from '../server/endpoints/sync';
 import { makeOrganisation } from '../server/organisation';
-import {
-  startVaultServer,
-  type Answer,
-  type RecordedRequest,
-  type VaultServer,
-} from '../server/vaultServer';
+import type { Answer, RecordedRequest, VaultServer } from '../server/vaultServer';
 import { snackBars } from '../../src/shell/snackBar';
+import { fileServer } from './fileServer';
 import { switchLogOn } from './logLines';
 import { copyRows } from './offlineChanges';
 import { installTestDevice, type TestDevice } from './nodePlatform';
@@ -141,19 +137,13 @@ export const requestedPaths = (server: VaultServer) =>
  * hidden.
  */
 export function syncTestServer(accounts: number): { readonly server: VaultServer } {
-  const held = {} as { server: VaultServer };
-  beforeAll(async () => {
-    held.server = await startVaultServer({
-      productVersion: '11.2.7',
-      organisation: makeOrganisation(accounts),
-    });
-  });
-  afterEach(() => {
-    held.server.reset();
-    snackBars.hide();
-  });
-  afterAll(() => held.server.close());
-  return held;
+  const server = fileServer({ productVersion: '11.2.7', organisation: makeOrganisation(accounts) });
+  afterEach(() => snackBars.hide());
+  return {
+    get server() {
+      return server();
+    },
+  };
 }
 
 type Vault = DataBaseCipherEncryption;

@@ -10,14 +10,9 @@ import { deleteKeyValue, setKeyValue } from '../../src/core/preferences/preferen
 import { OfflineCopySync } from '../../src/sync/syncEngine';
 import { clearUploads } from '../server/endpoints/upload';
 import { makeOrganisation } from '../server/organisation';
-import {
-  startVaultServer,
-  type Answer,
-  type RecordedRequest,
-  type VaultServer,
-} from '../server/vaultServer';
+import { startVaultServer, type VaultServer } from '../server/vaultServer';
 import type { TestDevice } from './nodePlatform';
-import { syncPhone, type SyncPhoneSetUp } from './syncPhone';
+import { defaultAnswer, syncPhone, type SyncPhoneSetUp } from './syncPhone';
 
 export interface UploadPhone {
   device: TestDevice;
@@ -60,10 +55,7 @@ export async function uploadPhone(
 }
 
 /** What the simulated server answers an upload by default, as if nothing were scripted. */
-export const defaultUploadAnswer = (
-  server: VaultServer,
-  request: RecordedRequest,
-): Promise<Answer> => server.defaultAnswer(request);
+export const defaultUploadAnswer = defaultAnswer;
 
 export interface UploadFixture {
   readonly server: VaultServer;

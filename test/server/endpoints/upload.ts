@@ -4,9 +4,9 @@
 // or a password change changes one, history is kept by account), so a test can look at what the
 // server holds; `scriptUpload` puts another answer on one account's uploads of one kind.
 import { accountWithDetails } from '../accountShapes';
-import type { Organisation } from '../organisation';
+import type { Organisation, SeedAccount } from '../organisation';
 import type { Answer, RecordedRequest, ScriptedAnswer } from '../vaultServer';
-import { field, type EndpointTable } from './types';
+import { field, type Endpoint, type EndpointTable } from './types';
 
 export const uploadPaths = {
   add: '/mobile_api/add_account_from_offline_db',
@@ -78,6 +78,25 @@ async function scripted(
 
 const PERFORMED_AT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,6})?$/;
 
+/**
+ * The upload of a change to an account the server holds: recorded, answered as scripted for the
+ * account if it is, `missing` when the server holds no such account, else by `answer`.
+ */
+const accountUpload = (
+  kind: Exclude<UploadKind, 'add' | 'followUp'>,
+  missing: Answer,
+  answer: (account: SeedAccount, request: RecordedRequest, organisation: Organisation) => Answer,
+): Endpoint => ({
+  method: 'POST',
+  auth: true,
+  answer: async (request, { organisation }) => {
+    const own = await scripted(organisation, kind, request, field(request, 'account_id'));
+    if (own !== undefined) return own;
+    const account = accountOf(organisation, request);
+    return account === undefined ? missing : answer(account, request, organisation);
+  },
+});
+
 export const uploadEndpoints: EndpointTable = {
   [uploadPaths.add]: {
     method: 'POST',
@@ -128,14 +147,10 @@ export const uploadEndpoints: EndpointTable = {
     },
   },
 
-  [uploadPaths.edit]: {
-    method: 'POST',
-    auth: true,
-    answer: async (request, { organisation }) => {
-      const own = await scripted(organisation, 'edit', request, field(request, 'account_id'));
-      if (own !== undefined) return own;
-      const account = accountOf(organisation, request);
-      if (account === undefined) return verdict(404, 'Account not found');
+  [uploadPaths.edit]: accountUpload(
+    'edit',
+    verdict(404, 'Account not found'),
+    (account, request) => {
       if (field(request, 'password') !== undefined) {
         return verdict(400, 'An edit does not change the password');
       }
@@ -152,31 +167,23 @@ export const uploadEndpoints: EndpointTable = {
       set('notes', (value) => (account.notes = value));
       return verdict(200, 'Account updated successfully');
     },
-  },
+  ),
 
-  [uploadPaths.password]: {
-    method: 'POST',
-    auth: true,
-    answer: async (request, { organisation }) => {
-      const own = await scripted(organisation, 'password', request, field(request, 'account_id'));
-      if (own !== undefined) return own;
-      const account = accountOf(organisation, request);
-      if (account === undefined) return httpVerdict(403, 'No access to the account');
+  [uploadPaths.password]: accountUpload(
+    'password',
+    httpVerdict(403, 'No access to the account'),
+    (account, request) => {
       const password = field(request, 'new_password') ?? '';
       if (password === '') return httpVerdict(400, 'new_password is required');
       account.password = password;
       return { body: { is_valid: true, message: 'Password changed successfully' } };
     },
-  },
+  ),
 
-  [uploadPaths.history]: {
-    method: 'POST',
-    auth: true,
-    answer: async (request, { organisation }) => {
-      const own = await scripted(organisation, 'history', request, field(request, 'account_id'));
-      if (own !== undefined) return own;
-      const account = accountOf(organisation, request);
-      if (account === undefined) return httpVerdict(404, 'Account not found');
+  [uploadPaths.history]: accountUpload(
+    'history',
+    httpVerdict(404, 'Account not found'),
+    (account, request, organisation) => {
       let entries: unknown;
       try {
         entries = JSON.parse(field(request, 'histories') ?? '');
@@ -194,7 +201,7 @@ export const uploadEndpoints: EndpointTable = {
       }
       return httpVerdict(200, 'History added successfully');
     },
-  },
+  ),
 
   // After a refusal: "code" 1 when the account is gone, 2 with the account as the server has it.
   [uploadPaths.followUp]: {
