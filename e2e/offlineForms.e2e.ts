@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
 
-import { DataBaseCipherEncryption } from '../src/core/database/vault/DataBaseCipherEncryption';
 import { PrefKey } from '../src/core/preferences/keys';
-import { installPlatform, type SqlRow } from '../src/platform';
+import type { SqlRow } from '../src/platform';
+import { onThePhone } from '../preview/offlineCopy';
 import type { Preview } from '../preview/preview';
+import { copyRows } from '../test/support/offlineChanges';
 import {
   appUnderTest,
   button,
@@ -35,15 +36,8 @@ async function chooseAction(page: Page, title: string, entry: string): Promise<v
 }
 
 /** Rows of the device's offline copy, read beside the page's own connection. */
-async function copyRows(preview: Preview, sql: string): Promise<SqlRow[]> {
-  installPlatform(preview.device.platform);
-  DataBaseCipherEncryption.forgetConnection();
-  try {
-    return await (await DataBaseCipherEncryption.db.database).query(sql);
-  } finally {
-    await DataBaseCipherEncryption.closeConnection();
-  }
-}
+const phoneRows = (preview: Preview, sql: string): Promise<SqlRow[]> =>
+  onThePhone(preview.device, () => copyRows(sql));
 
 describe('offline forms', () => {
   it('add an account and change a password offline; both wait in the queue', async () => {
@@ -88,7 +82,7 @@ describe('offline forms', () => {
     await visibleText(page, 'Change').click();
     await shows(page, 'Password Changed Successfully');
 
-    const queued = await copyRows(
+    const queued = await phoneRows(
       preview,
       'SELECT account_id, account_data, password_data, is_from_mobile, is_password_changed FROM Offline_added_data ORDER BY is_from_mobile',
     );
@@ -107,7 +101,7 @@ describe('offline forms', () => {
       account_type: '1',
     });
     expect(
-      await copyRows(
+      await phoneRows(
         preview,
         `SELECT reason FROM password_history WHERE account_id = ${account.id}`,
       ),
@@ -151,7 +145,7 @@ describe('offline forms', () => {
     await shows(page, 'Copied to clipboard');
     expect(preview.device.clipboard.text).toBe(account.password);
 
-    const [queued] = await copyRows(
+    const [queued] = await phoneRows(
       preview,
       `SELECT account_data, is_edited, is_password_changed FROM Offline_added_data WHERE account_id = ${account.id}`,
     );

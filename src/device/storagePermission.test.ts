@@ -1,5 +1,5 @@
-import { installTestDevice } from '../../test/support/nodePlatform';
-import { ScriptedPermissions, simulatedAndroidBuild } from '../platform/node';
+import { androidBuildAt, installTestDevice } from '../../test/support/nodePlatform';
+import { ScriptedPermissions } from '../platform/node';
 import type { PermissionState } from '../platform';
 import {
   getPermissionStatus,
@@ -7,11 +7,6 @@ import {
   isPermissionGranted,
   PermissionMode,
 } from './storagePermission';
-
-const buildOf = (sdkInt: number | null) => ({
-  ...simulatedAndroidBuild,
-  version: { ...simulatedAndroidBuild.version, sdkInt },
-});
 
 // null: the build record holds no level; 'unknown': the platform has no build record.
 test.each<[number | null | 'unknown', boolean]>([
@@ -21,7 +16,7 @@ test.each<[number | null | 'unknown', boolean]>([
   [null, false],
   ['unknown', false],
 ])('API level %s needs no storage permission: %s', async (sdkInt, expected) => {
-  await installTestDevice({ androidBuild: sdkInt === 'unknown' ? null : buildOf(sdkInt) });
+  await installTestDevice({ androidBuild: sdkInt === 'unknown' ? null : androidBuildAt(sdkInt) });
   expect(await isGlobalReadWriteStorageDeprecatedSDKVersion()).toBe(expected);
 });
 

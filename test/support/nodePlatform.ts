@@ -50,8 +50,8 @@ export async function installTestDevice(
   return { root, platform, clock };
 }
 
-/** The simulated phone's build record at another Android API level. */
-export const androidBuildAt = (sdkInt: number): AndroidBuildRecord => ({
+/** The simulated phone's build record at another Android API level (null: a record without one). */
+export const androidBuildAt = (sdkInt: number | null): AndroidBuildRecord => ({
   ...simulatedAndroidBuild,
   version: { ...simulatedAndroidBuild.version, sdkInt },
 });

@@ -14,8 +14,8 @@ import {
   type UploadPhone,
 } from '../../../test/support/uploadPhone';
 import { requestedPaths, vaultRows } from '../../../test/support/syncPhone';
+import { accountWithDetails } from '../../../test/server/accountShapes';
 import {
-  accountWithDetails,
   scriptUpload,
   uploadPaths,
   type UploadKind as ServerUploadKind,

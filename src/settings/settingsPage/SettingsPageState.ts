@@ -9,7 +9,7 @@ import { TarvenlyConstants } from '../../core/constants/TarvenlyConstants';
 import { setOfflinePassword } from '../../core/database/common/DBHelperCommon';
 import { clearDataBaseSyncData } from '../../core/database/wipe';
 import { formatDateTime } from '../../core/dateTime';
-import { AppLogger } from '../../core/logging/AppLogger';
+import { logFailure, writeLogQuietly as log } from '../../core/logging/quietFailures';
 import { ShowSyncMenuModel } from '../../core/model/ShowSync';
 import {
   getCurrentTheme,
@@ -160,10 +160,7 @@ export interface SettingsPageOptions {
   localAuthentication?: LocalAuthenticationService;
 }
 
-const log = (line: string) =>
-  AppLogger.writeLog(line).catch((error: unknown) => console.log('Log line lost', error));
 const red = (message: string) => showNewSnackBar(undefined, message, true);
-const logFailure = (what: string) => (error: unknown) => console.log(what, error);
 /** Steps a drawing decides wait for the frame being drawn. */
 const afterCurrentFrame = (step: () => void) => setTimeout(step, 0);
 const now = () => formatDateTime(getPlatform().clock.now());

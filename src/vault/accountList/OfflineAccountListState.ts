@@ -7,6 +7,7 @@ import { DataBaseCipherEncryption } from '../../core/database/vault/DataBaseCiph
 import { getStaticMenus } from '../../core/database/vault/reads';
 import { formatDateTime } from '../../core/dateTime';
 import { AppLogger } from '../../core/logging/AppLogger';
+import { logFailure } from '../../core/logging/quietFailures';
 import type { Accounts } from '../../core/model/Accounts';
 import type { AccountsMain } from '../../core/model/AccountsMain';
 import type { Menu, SideMenuMain } from '../../core/model/Menu';
@@ -177,8 +178,6 @@ const initialFields = (): OfflineAccountListFields => ({
   staticMenuList: [],
   logoutOverlay: undefined,
 });
-
-const logFailure = (what: string) => (error: unknown) => console.log(what, error);
 
 export interface OfflineAccountListOptions {
   bloc?: AccountsBloc;

@@ -3,7 +3,7 @@
 // of them ask for the device unlock, otherwise the user is signed out once they exceed the
 // server's logout time. Other screens use the shared inactivity check instead.
 import { formatDateTime, parseDateTime } from '../../core/dateTime';
-import { AppLogger } from '../../core/logging/AppLogger';
+import { writeLogQuietly as log } from '../../core/logging/quietFailures';
 import {
   getIfBiometricsEnabled,
   getLastAccessedTime,
@@ -43,9 +43,6 @@ export interface InactivityHost {
   /** The list came back to the foreground and the user may go on. */
   onResumed(): void;
 }
-
-const log = (line: string) =>
-  AppLogger.writeLog(line).catch((error: unknown) => console.log('Log line lost', error));
 
 export class AccountListInactivity {
   /** Unset until the first frame after start-up, then false unless the app is away. */

@@ -1,11 +1,11 @@
 // The accounts list opened online uploads what was changed offline: its sync band is left out
 // meanwhile, and the list shows its first page again once the server has the changes.
 import '../../../test/support/networkSettings';
+import { declineListInvitations } from '../../../test/support/listInvitations';
 import { recordingNavigator } from '../../../test/support/listPhone';
 import { eventually } from '../../../test/support/nodePlatform';
 import { queueEdit, queueState } from '../../../test/support/offlineChanges';
 import { uploadPhoneFixture } from '../../../test/support/uploadPhone';
-import { PrefKey } from '../../core/preferences/keys';
 import { resetAccountListSession } from '../../core/session/accountListSession';
 import { OfflineAddEditViewModel } from '../../editing/OfflineAddEditViewModel';
 import { getPlatform } from '../../platform';
@@ -19,9 +19,7 @@ const lists: OfflineAccountListState[] = [];
 beforeEach(async () => {
   resetAccountListSession();
   snackBars.hide();
-  const prefs = getPlatform().preferences;
-  await prefs.setBool(PrefKey.sharedPrefIsNeverDisplayAutoFillPopup, true);
-  await prefs.setBool(PrefKey.sharedPrefIsNeverDisplayDefaultBiometricEnablePopup, true);
+  await declineListInvitations(getPlatform().preferences);
 });
 afterEach(() => lists.splice(0).forEach((list) => list.dispose()));
 

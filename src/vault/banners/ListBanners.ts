@@ -2,6 +2,7 @@
 // database (with a re-sync) or of a storage permission the backups lack (with a way to grant it).
 // The database banner wins when both are due; the card slides in and out.
 import { DataBaseCipherEncryption } from '../../core/database/vault/DataBaseCipherEncryption';
+import { logFailure } from '../../core/logging/quietFailures';
 import { getIfOfflineEnabled } from '../../core/preferences/accessors';
 import { PrefKey } from '../../core/preferences/keys';
 import { getBoolKeyValue, setLocalDBIsCrashed } from '../../core/preferences/sharedPrefUtils';
@@ -55,8 +56,6 @@ export interface BannersHost {
   /** The database banner's "re-sync": the foreground sync from the crash banner. */
   reSync(): void;
 }
-
-const logFailure = (what: string) => (error: unknown) => console.log(what, error);
 
 /** The banner the card shows: the database banner wins. */
 export function bannerOf(fields: BannerFields): BannerTypeName | undefined {

@@ -45,8 +45,6 @@ export function clearUploads(organisation: Organisation): void {
   organisation.uploads.answers.clear();
 }
 
-export { accountWithDetails };
-
 /** A verdict on an add or edit: HTTP 200 with the server's "status_code" in the body. */
 const verdict = (statusCode: number, message: string, extra: Record<string, unknown> = {}) => ({
   body: { status_code: statusCode, message, ...extra },
