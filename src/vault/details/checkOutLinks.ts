@@ -64,7 +64,7 @@ export class CheckOutLinks {
     try {
       outcome = await operation.send(String(accountId));
     } catch (error) {
-      console.log('The check-out request could not be sent', error);
+      console.log(`The "${idle}" request could not be sent`, error);
       outcome = undefined;
     }
     const answer = getJson(outcome);
