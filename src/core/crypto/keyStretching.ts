@@ -1,5 +1,5 @@
-// Stretching the offline-access password into the key of its verifier, so that each guess at
-// the verifier costs what a guess at the vault's own key costs.
+// Stretching the offline-access password into the key of the stretched form of its verifier,
+// which the release before wrote; the verifier written now is keyed by SQLCipher itself.
 import { bytesToHex } from '@noble/hashes/utils.js';
 
 import { getPlatform } from '../../platform';
@@ -13,8 +13,8 @@ const STRETCHED_LENGTH = 32;
 
 /**
  * The offline-access password stretched under a salt: PBKDF2-SHA512 over its UTF-8 bytes with
- * `STRETCH_ITERATIONS` rounds, 32 bytes written as lower-case hex. One call is the whole cost of
- * checking one password.
+ * `STRETCH_ITERATIONS` rounds, 32 bytes written as lower-case hex. Only a device that still holds
+ * that form and has no vault file to ask runs it (see offlineVerifier.ts).
  */
 export async function stretchOfflinePassword(password: string, salt: Uint8Array): Promise<string> {
   const key = await getPlatform().keyDerivation.pbkdf2Sha512(

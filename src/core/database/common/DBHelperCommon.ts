@@ -110,10 +110,10 @@ export class DBHelperCommon {
   }
 
   /**
-   * Whether a typed password opens the verifier; false on every failure. A verifier of the first,
-   * unstretched form that the password opens is replaced by the stretched form, so each check
-   * stretches the password once at most. When that write fails the old verifier stays and the
-   * next sign-in tries again.
+   * Whether a typed password opens the verifier; false on every failure. A verifier of an older
+   * form that the password opens is rewritten in the keyed form, so a check costs at most the
+   * keyed open of the old form's check and that of the new verifier. When that write fails the
+   * old verifier stays and the next sign-in tries again.
    */
   async checkPassWord(password: string): Promise<boolean> {
     let form: VerifierForm | undefined;
@@ -126,11 +126,11 @@ export class DBHelperCommon {
       return false;
     }
     if (form === undefined) return false;
-    if (form === 'unstretched') {
+    if (form !== 'keyed') {
       try {
         await this.setPassWord(await offlinePasswordVerifier(password));
       } catch (error) {
-        console.log('The verifier could not be rewritten in its stretched form', String(error));
+        console.log('The verifier could not be rewritten in its keyed form', String(error));
       }
     }
     return true;
@@ -149,8 +149,8 @@ export class DBHelperCommon {
 
 /**
  * Sets the offline-access password: refuses one that cannot key the vault on every platform,
- * writes its verifier (stretched form) into the common database and keeps the password in the
- * secure store.
+ * writes its verifier (keyed form) into the common database and keeps the password in the secure
+ * store.
  */
 export async function setOfflinePassword(password: string): Promise<void> {
   const fault = passPhraseFault(password);
