@@ -1,5 +1,5 @@
-import { cbc } from '@noble/ciphers/aes.js';
 import { spawnSync } from 'node:child_process';
+import { createCipheriv } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 
@@ -49,7 +49,7 @@ const storedForm = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
 function storedFromPaddedBytes(plain: Uint8Array, passPhrase: string): string {
   const salt = new Uint8Array(8).fill(9);
   const { key, iv } = deriveKeyAndIv(passPhrase, salt);
-  const cipher = cbc(key, iv, { disablePadding: true }).encrypt(plain);
+  const cipher = createCipheriv('aes-256-cbc', key, iv).setAutoPadding(false).update(plain);
   return storedForm(new Uint8Array([...Buffer.from('Salted__'), ...salt, ...cipher]));
 }
 

@@ -5,12 +5,15 @@
 // of the value's UTF-8 bytes, with key and IV from OpenSSL's EVP_BytesToKey over MD5. That is
 // what `openssl enc -aes-256-cbc -md md5 -a -A` writes and reads, and values already stored on
 // devices are in it, so none of it may change.
-import { cbc } from '@noble/ciphers/aes.js';
-import { md5 } from '@noble/hashes/legacy.js';
-
+//
+// A sync page encrypts thousands of values one after the other on the phone's JavaScript engine:
+// MD5 and AES here work in buffers kept between calls (md5.ts, aes256Cbc.ts), so a value costs
+// its arithmetic and little else.
 import { getPlatform } from '../../platform';
 import { AppLogger } from '../logging/AppLogger';
+import { cipherLength, decryptCbc, encryptCbc } from './aes256Cbc';
 import { decodeBase64, encodeBase64, isBase64 } from './base64';
+import { md5Into } from './md5';
 import { decodeUtf8Lossy, encodeUtf8 } from './utf8';
 
 export { isBase64 } from './base64';
@@ -36,14 +39,18 @@ export function passPhraseBytes(passPhrase: string): Uint8Array {
   return bytes;
 }
 
-function concat(...parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
+/** D1, D2 and D3 of the derivation: the key is their first 32 bytes, the IV the next 16. */
+const MATERIAL = new Uint8Array(48);
+const KEY = MATERIAL.subarray(0, KEY_LENGTH);
+const IV = MATERIAL.subarray(KEY_LENGTH, KEY_LENGTH + IV_LENGTH);
+
+/** Derives the key and IV of `passPhrase` and `salt` into KEY and IV. */
+function derive(passPhrase: string, salt: Uint8Array): void {
+  const secret = passPhraseBytes(passPhrase);
+  md5Into([secret, salt], MATERIAL, 0);
+  md5Into([MATERIAL.subarray(0, 16), secret, salt], MATERIAL, 16);
+  md5Into([MATERIAL.subarray(16, 32), secret, salt], MATERIAL, 32);
+  secret.fill(0);
 }
 
 /** EVP_BytesToKey with MD5 and one round: D1 = MD5(P‖S), Dn = MD5(Dn-1‖P‖S), until 48 bytes. */
@@ -51,17 +58,10 @@ export function deriveKeyAndIv(
   passPhrase: string,
   salt: Uint8Array,
 ): { key: Uint8Array; iv: Uint8Array } {
-  const secret = concat(passPhraseBytes(passPhrase), salt);
-  let material: Uint8Array = new Uint8Array(0);
-  let block: Uint8Array = new Uint8Array(0);
-  while (material.length < KEY_LENGTH + IV_LENGTH) {
-    block = md5(concat(block, secret));
-    material = concat(material, block);
-  }
-  return {
-    key: material.slice(0, KEY_LENGTH),
-    iv: material.slice(KEY_LENGTH, KEY_LENGTH + IV_LENGTH),
-  };
+  derive(passPhrase, salt);
+  const derived = { key: KEY.slice(), iv: IV.slice() };
+  MATERIAL.fill(0);
+  return derived;
 }
 
 /**
@@ -91,26 +91,40 @@ function stackText(failure: unknown): string {
 }
 
 /**
- * The stored form of `plainText` under `passPhrase`. Every call draws a new salt, so equal values
- * give different texts. A failure is written to the troubleshooting log and then passed on as it
- * is; nothing partial is ever answered.
+ * The stored form of `plainText` under `passPhrase`, computed at once. Every call draws a new
+ * salt, so equal values give different texts. Nothing partial is ever answered.
+ */
+export function encryptAESCryptoJSSync(plainText: string, passPhrase: string): string {
+  const salt = genRandomWithNonZero(SALT_LENGTH);
+  derive(passPhrase, salt);
+  const plain = encodeUtf8(plainText);
+  const stored = new Uint8Array(HEADER_LENGTH + cipherLength(plain.length));
+  stored.set(SALTED_PREFIX);
+  stored.set(salt, SALTED_PREFIX.length);
+  try {
+    encryptCbc(KEY, IV, plain, stored, HEADER_LENGTH);
+  } finally {
+    MATERIAL.fill(0);
+  }
+  return encodeBase64(stored);
+}
+
+/** Writes a failed encryption to the troubleshooting log; a failing log write is dropped. */
+export async function logEncryptionFailure(failure: unknown): Promise<void> {
+  await AppLogger.writeLog(`encryptAESCryptoJS catch block : ${stackText(failure)}`).catch(
+    () => undefined,
+  );
+}
+
+/**
+ * `encryptAESCryptoJSSync` for the hub's callers: a failure is written to the troubleshooting log
+ * and then passed on as it is.
  */
 export async function encryptAESCryptoJS(plainText: string, passPhrase: string): Promise<string> {
   try {
-    const salt = genRandomWithNonZero(SALT_LENGTH);
-    const { key, iv } = deriveKeyAndIv(passPhrase, salt);
-    const plain = encodeUtf8(plainText);
-    // PKCS#7 always pads, a whole block when the plain bytes fill their last one.
-    const cipherLength = (Math.floor(plain.length / BLOCK_LENGTH) + 1) * BLOCK_LENGTH;
-    const stored = new Uint8Array(HEADER_LENGTH + cipherLength);
-    stored.set(SALTED_PREFIX);
-    stored.set(salt, SALTED_PREFIX.length);
-    cbc(key, iv).encrypt(plain, stored.subarray(HEADER_LENGTH));
-    return encodeBase64(stored);
+    return encryptAESCryptoJSSync(plainText, passPhrase);
   } catch (error) {
-    await AppLogger.writeLog(`encryptAESCryptoJS catch block : ${stackText(error)}`).catch(
-      () => undefined,
-    );
+    await logEncryptionFailure(error);
     throw error;
   }
 }
@@ -137,8 +151,14 @@ export function decryptAESCryptoJSSync(encrypted: string, passPhrase: string): s
       `A cipher text is a non-empty run of ${BLOCK_LENGTH}-byte blocks, not ${cipherText.length} bytes`,
     );
   }
-  const { key, iv } = deriveKeyAndIv(passPhrase, salt);
-  return decodeUtf8Lossy(cbc(key, iv).decrypt(cipherText));
+  derive(passPhrase, salt);
+  let plain: Uint8Array;
+  try {
+    plain = decryptCbc(KEY, IV, cipherText);
+  } finally {
+    MATERIAL.fill(0);
+  }
+  return decodeUtf8Lossy(plain);
 }
 
 /**

@@ -1,7 +1,7 @@
 // Rows of a downloaded account for the offline copy: its attributes (Account_Details) and its
 // information object (Account_Info).
 
-import { encryptAESCryptoJS } from '../crypto/aesCryptoJs';
+import { encryptAESCryptoJSSync, logEncryptionFailure } from '../crypto/aesCryptoJs';
 import { SecureStorage } from '../secureStorage/SecureStorage';
 import { AccountDetailsModel } from './localdb/AccountDetailsModel';
 import { AccountInfoModel } from './localdb/AccountInfoModel';
@@ -26,7 +26,8 @@ function isPasswordLike(attribute: AccountDetailsResult): boolean {
 /**
  * The Account_Details rows of one downloaded account, numbered from "1" in attribute order.
  * Values of the password, of a "Passphrase" attribute and of additional passwords are encrypted
- * with the offline-access password of the secure store, one after the other; an attribute
+ * with the offline-access password of the secure store, one after the other (at once: a sync page
+ * encrypts thousands, and each wait would cost the phone's engine more than the value); an attribute
  * without a value is kept as the text "null". Any failure, a missing offline-access password
  * where a value must be encrypted included, answers an empty list: never a part of the rows.
  */
@@ -47,7 +48,12 @@ export async function constructAccountDetailsData(
       let displayValue = value;
       if (isPasswordLike(attribute)) {
         if (passPhrase === undefined) throw new Error('No offline-access password is stored');
-        displayValue = await encryptAESCryptoJS(value, passPhrase);
+        try {
+          displayValue = encryptAESCryptoJSSync(value, passPhrase);
+        } catch (error) {
+          await logEncryptionFailure(error);
+          throw error;
+        }
       }
       rows.push(
         new AccountDetailsModel({
