@@ -5,6 +5,7 @@ import {
   rowTimestamps,
   type JsonOut,
   type RowMap,
+  type RowTimestamps,
   type RowValue,
 } from './rowForm';
 import {
@@ -142,8 +143,15 @@ export interface AccountRowFields {
   colorCode?: string | number;
 }
 
-/** The Accounts row of an account, in column order; `extra` columns come before the timestamps. */
-export function accountRow(account: AccountRowFields, extra: RowMap = {}): RowMap {
+/**
+ * The Accounts row of an account, in column order; `extra` columns come before the time stamps,
+ * `stamps` (by default the time now).
+ */
+export function accountRow(
+  account: AccountRowFields,
+  extra: RowMap = {},
+  stamps: RowTimestamps = rowTimestamps(),
+): RowMap {
   return {
     acc_name: account.accName ?? null,
     acc_title: account.accTitle ?? null,
@@ -165,6 +173,6 @@ export function accountRow(account: AccountRowFields, extra: RowMap = {}): RowMa
     color_code: account.colorCode ?? null,
     synced: '0',
     ...extra,
-    ...rowTimestamps(),
+    ...stamps,
   };
 }

@@ -42,8 +42,17 @@ export function encodeJson(value: unknown): string {
   return text;
 }
 
-/** "created_on" and "updated_on" of a row built now: both the same local date-time text. */
-export function rowTimestamps(): { created_on: string; updated_on: string } {
+/** "created_on" and "updated_on" of a row: both the same local date-time text. */
+export interface RowTimestamps {
+  created_on: string;
+  updated_on: string;
+}
+
+/**
+ * The time stamps of rows built now. Formatting reads the local time zone, which is slow on the
+ * phone's engine: rows built together (a sync page) share one.
+ */
+export function rowTimestamps(): RowTimestamps {
   const now = formatDateTime(getPlatform().clock.now());
   return { created_on: now, updated_on: now };
 }

@@ -13,7 +13,7 @@ import type { AccountInfoModel } from '../../model/localdb/AccountInfoModel';
 import type { CommonUtils } from '../../model/localdb/CommonUtils';
 import type { MobileConfigs } from '../../model/localdb/MobileConfigs';
 import type { Menu } from '../../model/Menu';
-import type { RowMap, RowModel } from '../../model/rowForm';
+import { rowTimestamps, type RowMap, type RowModel, type RowTimestamps } from '../../model/rowForm';
 import type { Accounts } from '../../model/sync/Accounts';
 import type { AccountSync } from '../../model/sync/AccountSync';
 import type { OfflineAddAccountSync } from '../../model/sync/OfflineAddAccountSync';
@@ -187,13 +187,15 @@ async function upsert(
 }
 
 /**
- * Builds the rows of one downloaded account. A missing id, a missing details dictionary or an
- * attribute without a display name fails the whole page, before anything is written.
+ * Builds the rows of one downloaded account, stamped with the page's `stamps`. A missing id, a
+ * missing details dictionary or an attribute without a display name fails the whole page, before
+ * anything is written.
  */
 async function pageAccount(
   account: Accounts,
   isFromOffline: boolean,
   passPhrase: string | undefined,
+  stamps: RowTimestamps,
 ): Promise<PageAccount> {
   const [key] = getWhereDBArgs('check_accounts_from_accid', account);
   if (typeof key !== 'string') throw new TypeError('An account needs an id');
@@ -217,9 +219,9 @@ async function pageAccount(
   const info = await constructAccountInfoData(dict.accountInfo, key, { isFromOffline });
   return {
     key,
-    accountRow: account.toMap(),
-    detailRows: built ? details.map((row) => row.toMap()) : undefined,
-    infoRow: info.accountId === undefined ? undefined : info.toMap(),
+    accountRow: account.toMap(stamps),
+    detailRows: built ? details.map((row) => row.toMap(stamps)) : undefined,
+    infoRow: info.accountId === undefined ? undefined : info.toMap(stamps),
   };
 }
 
@@ -412,9 +414,11 @@ export const vaultWrites = {
       // and the connection is not held meanwhile.
       // The pass phrase is read once for the page, not once per account.
       const passPhrase = await this.secureStorage.getPassWord();
+      // Every row of the page carries the same time, formatted once.
+      const stamps = rowTimestamps();
       const page: PageAccount[] = [];
       for (const account of accounts) {
-        page.push(await pageAccount(account, isFromOffline, passPhrase));
+        page.push(await pageAccount(account, isFromOffline, passPhrase, stamps));
       }
       await db.transaction((tx) => writePage(tx, page));
       return true;

@@ -6,6 +6,7 @@ import {
   textFlag,
   type JsonOut,
   type RowMap,
+  type RowTimestamps,
 } from '../rowForm';
 import { readInt, readText, type JsonMap, type ModelInit } from '../typedRead';
 
@@ -57,8 +58,11 @@ export class AccountDetailsModel {
     return model;
   }
 
-  /** The Account_Details row; throws a TypeError when one of the four flags holds no value. */
-  toMap(): RowMap {
+  /**
+   * The Account_Details row, stamped with `stamps` (by default the time now); throws a TypeError
+   * when one of the four flags holds no value.
+   */
+  toMap(stamps: RowTimestamps = rowTimestamps()): RowMap {
     return {
       order_id: this.orderId ?? null,
       account_id: this.accountId ?? null,
@@ -71,7 +75,7 @@ export class AccountDetailsModel {
       synced: '0',
       is_from_offline: this.isFromOffline ?? null,
       is_empty: intFlag(setFlag(this.isEmpty, 'isEmpty')),
-      ...rowTimestamps(),
+      ...stamps,
     };
   }
 

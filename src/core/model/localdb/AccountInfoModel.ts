@@ -1,4 +1,10 @@
-import { encodeJson, rowTimestamps, type JsonOut, type RowMap } from '../rowForm';
+import {
+  encodeJson,
+  rowTimestamps,
+  type JsonOut,
+  type RowMap,
+  type RowTimestamps,
+} from '../rowForm';
 import { readInt, readText, type JsonMap, type ModelInit } from '../typedRead';
 
 /**
@@ -30,13 +36,14 @@ export class AccountInfoModel {
     return model;
   }
 
-  toMap(): RowMap {
+  /** The Account_Info row, stamped with `stamps` (by default the time now). */
+  toMap(stamps: RowTimestamps = rowTimestamps()): RowMap {
     return {
       account_id: this.accountId ?? null,
       account_info: encodeJson(this.accountInfo),
       synced: '0',
       is_from_offline: this.isFromOffline ?? null,
-      ...rowTimestamps(),
+      ...stamps,
     };
   }
 

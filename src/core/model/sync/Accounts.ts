@@ -1,5 +1,5 @@
 import { accountRow } from '../Accounts';
-import { intFlag, type JsonOut, type RowMap } from '../rowForm';
+import { intFlag, type JsonOut, type RowMap, type RowTimestamps } from '../rowForm';
 import { readBool, readInt, readModel, readText, type JsonMap, type ModelInit } from '../typedRead';
 import { AccountDetailsDict } from './AccountDetailsDict';
 import { Permissions } from './Permissions';
@@ -77,9 +77,12 @@ export class Accounts {
     return account;
   }
 
-  /** The Accounts row; permissions and details are stored elsewhere or not at all. */
-  toMap(): RowMap {
-    return accountRow(this, { is_from_offline: this.isFromOffline ?? null });
+  /**
+   * The Accounts row, stamped with `stamps` (by default the time now); permissions and details
+   * are stored elsewhere or not at all.
+   */
+  toMap(stamps?: RowTimestamps): RowMap {
+    return accountRow(this, { is_from_offline: this.isFromOffline ?? null }, stamps);
   }
 
   toJson(): JsonOut {
