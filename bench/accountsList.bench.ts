@@ -1,59 +1,26 @@
 // The accounts list opened offline: from the screen's start to the models of its first screenful
 // of rows, over a real offline copy of 2000 accounts (the download's limit). "cold" opens the
 // vault file first (the keyed open of a list shown right after offline sign-in); "warm" finds it
-// open (the list opened anew later in the session). The floor reads the same Accounts rows through
-// the driver (keyed open included when cold) and makes the same first screenful from them.
+// open (the list opened anew later in the session). The floor reads the same columns of the same
+// Accounts rows through the driver (keyed open included when cold) and makes the same first
+// screenful from them.
 import { getDBPath, TableName } from '../src/core/database/schema';
+import { ACCOUNT_ROW_COLUMNS } from '../src/core/database/vault/reads';
 import { DataBaseCipherEncryption } from '../src/core/database/vault/DataBaseCipherEncryption';
-import type { Accounts } from '../src/core/model/Accounts';
-import {
-  accountsAreaOf,
-  OfflineAccountListState,
-} from '../src/vault/accountList/OfflineAccountListState';
-import { avatarLetterOf, getAccountListTexts, titleOf } from '../src/vault/rows/accountRowTexts';
 import { againstFloor, benchmark, inTurns, timed } from './support/harness';
-import { nowhere, offlineDevice } from './support/offlineDevice';
+import { offlineDevice, openList, SCREENFUL, type ListRowModel } from './support/offlineDevice';
 import { openKeyed, type VaultHandle } from './support/vaultFile';
 
 const ACCOUNTS = 2000;
 const ROUNDS = 7;
-/** The rows a phone's screen shows at once. */
-const SCREENFUL = 8;
 
-interface RowModel {
-  letter: string;
-  title: string;
-  lines: string[];
-}
-
-const rowModel = (account: Accounts, showNames: boolean): RowModel => ({
-  letter: avatarLetterOf(account),
-  title: titleOf(account),
-  lines: getAccountListTexts(account, showNames),
-});
-
-/** Opens the list as the screen does and answers the models of its first screenful. */
-async function openList(): Promise<RowModel[]> {
-  const list = new OfflineAccountListState(nowhere);
-  try {
-    const shown = new Promise<readonly Accounts[]>((resolve) => {
-      const check = () => {
-        const area = accountsAreaOf(list.state);
-        if (list.state.isOfflineMode && area.kind === 'rows') resolve(area.accounts);
-      };
-      list.subscribe(check);
-    });
-    list.initState();
-    const accounts = await shown;
-    return accounts.slice(0, SCREENFUL).map((a) => rowModel(a, list.state.showAccountNames));
-  } finally {
-    list.dispose();
-  }
-}
-
-/** The least work for the same screenful: the rows through the driver, the texts made from them. */
-function floorList(handle: VaultHandle): RowModel[] {
-  const rows = handle.prepare(`SELECT * FROM ${TableName.Accounts}`).all() as Record<
+/**
+ * The least work for the same screenful: the rows through the driver, of the columns the list
+ * reads, and the texts made from them.
+ */
+function floorList(handle: VaultHandle): ListRowModel[] {
+  const columns = ACCOUNT_ROW_COLUMNS.join(', ');
+  const rows = handle.prepare(`SELECT ${columns} FROM ${TableName.Accounts}`).all() as Record<
     string,
     string | number | null
   >[];

@@ -1,22 +1,19 @@
-// What one guess at the offline-access password costs. The slow verifier is checked the way the
-// offline sign-in checks it (through the Node binding's key derivation), against a floor that
-// runs only the PBKDF2-SHA512 stretch with node:crypto, the whole of its intended cost. Beside it:
-// the first stored form (one MD5 round per guess), which devices still hold until their next
-// offline sign-in, and the stretch in the JavaScript PBKDF2 that the phone runs, here under Node's
-// optimising compiler (Hermes on a phone is slower still).
-import { pbkdf2Sync } from 'node:crypto';
-
-import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
-import { sha512 } from '@noble/hashes/sha2.js';
+// What one guess at the offline-access password costs. The keyed verifier is checked the way the
+// offline sign-in checks it (its small SQLCipher database opened under the guess, through the Node
+// binding), against a floor that runs only PBKDF2-SHA512 over 256,000 rounds with node:crypto:
+// the whole cost of a guess at the stretched form that the release before wrote, and the least a
+// guess at the vault's own key costs. A ratio of 1 or more keeps an attacker's cost per guess
+// where it was. Beside it: the first stored form (one MD5 round per guess), which devices hold
+// until their next offline sign-in.
+import { pbkdf2Sync, randomBytes } from 'node:crypto';
 
 import { encryptAESCryptoJS } from '../src/core/crypto/aesCryptoJs';
-import { STRETCH_ITERATIONS } from '../src/core/crypto/keyStretching';
-import { decodeBase64 } from '../src/core/crypto/base64';
+import { STRETCH_ITERATIONS, STRETCH_SALT_LENGTH } from '../src/core/crypto/keyStretching';
 import { encodeUtf8 } from '../src/core/crypto/utf8';
 import {
+  keyedVerifier,
   OFFLINE_VERIFIER_MARKER,
   openVerifier,
-  stretchedVerifier,
 } from '../src/core/database/common/offlineVerifier';
 import { benchDevice } from './support/device';
 import { againstFloor, benchmark, inTurns, median, ms, ratio, timed } from './support/harness';
@@ -28,23 +25,27 @@ const FIRST_FORM_GUESSES = 2_000;
 
 benchmark('verifier', async (bench) => {
   await benchDevice();
-  const stored = await stretchedVerifier(PASSWORD);
-  const salt = decodeBase64(stored.split('$')[3] ?? '');
-  if ((await openVerifier(stored, PASSWORD)) !== 'stretched') {
-    throw new Error('The slow verifier does not open under its own password');
+  const stored = await keyedVerifier(PASSWORD);
+  if ((await openVerifier(stored, PASSWORD)) !== 'keyed') {
+    throw new Error('The keyed verifier does not open under its own password');
   }
-  const stretch = await inTurns(ROUNDS, {
+  if ((await openVerifier(stored, `${PASSWORD}?`)) !== undefined) {
+    throw new Error('The keyed verifier opens under another password');
+  }
+  const salt = randomBytes(STRETCH_SALT_LENGTH);
+  const guess = await inTurns(ROUNDS, {
     check: () => timed(() => openVerifier(stored, PASSWORD)),
     floor: () =>
       timed(() => pbkdf2Sync(encodeUtf8(PASSWORD), salt, STRETCH_ITERATIONS, 32, 'sha512')),
   });
-  const line = againstFloor(
-    'offline verifier check',
-    { form: 'stretched', iterations: STRETCH_ITERATIONS },
-    stretch.check,
-    stretch.floor,
+  bench.line(
+    againstFloor(
+      'offline verifier check',
+      { form: 'keyed', iterations: STRETCH_ITERATIONS },
+      guess.check,
+      guess.floor,
+    ),
   );
-  bench.line(line);
 
   const firstForm = await encryptAESCryptoJS(OFFLINE_VERIFIER_MARKER, PASSWORD);
   const guesses = await inTurns(ROUNDS, {
@@ -63,25 +64,7 @@ benchmark('verifier', async (bench) => {
     guesses: FIRST_FORM_GUESSES,
     rounds: ROUNDS,
     per_guess_us: ms(perGuessMs * 1000),
-    // How many first-form guesses one slow-form guess costs.
-    slowdown: ratio(median(stretch.check), perGuessMs),
-  });
-
-  const phone = await inTurns(3, {
-    javascript: () =>
-      timed(() =>
-        pbkdf2Async(sha512, encodeUtf8(PASSWORD), salt, {
-          c: STRETCH_ITERATIONS,
-          dkLen: 32,
-          asyncTick: 10,
-        }),
-      ),
-  });
-  bench.line({
-    figure: 'offline verifier stretch',
-    implementation: 'javascript, as on the phone',
-    rounds: 3,
-    median_ms: ms(median(phone.javascript)),
-    against_node_crypto: ratio(median(phone.javascript), median(stretch.floor)),
+    // How many first-form guesses one keyed-form guess costs.
+    slowdown: ratio(median(guess.check), perGuessMs),
   });
 });

@@ -1,9 +1,16 @@
 // A device signed in offline over a real offline copy, as the offline screens find it after an
-// offline sign-in, and the navigator the screens' states are handed where nothing is shown.
+// offline sign-in, the navigator the screens' states are handed where nothing is shown, and the
+// accounts list opened on it up to its first screenful.
 import { DataBaseCipherEncryption } from '../../src/core/database/vault/DataBaseCipherEncryption';
+import type { Accounts } from '../../src/core/model/Accounts';
 import { PrefKey } from '../../src/core/preferences/keys';
 import { SecureStorage } from '../../src/core/secureStorage/SecureStorage';
 import type { AccountListNavigator } from '../../src/vault/accountList/accountListNavigator';
+import {
+  accountsAreaOf,
+  OfflineAccountListState,
+} from '../../src/vault/accountList/OfflineAccountListState';
+import { avatarLetterOf, getAccountListTexts, titleOf } from '../../src/vault/rows/accountRowTexts';
 import { accountsFixture, pagesOf } from './accounts';
 import { benchDevice, type BenchDevice } from './device';
 import { BENCH_PASSWORD } from './vaultFile';
@@ -35,4 +42,39 @@ export async function offlineDevice(accounts: number): Promise<BenchDevice> {
     }
   }
   return device;
+}
+
+/** The rows a phone's screen shows at once. */
+export const SCREENFUL = 8;
+
+/** What a row of the list shows. */
+export interface ListRowModel {
+  letter: string;
+  title: string;
+  lines: string[];
+}
+
+const rowModel = (account: Accounts, showNames: boolean): ListRowModel => ({
+  letter: avatarLetterOf(account),
+  title: titleOf(account),
+  lines: getAccountListTexts(account, showNames),
+});
+
+/** Opens the accounts list as the screen does and answers the models of its first screenful. */
+export async function openList(): Promise<ListRowModel[]> {
+  const list = new OfflineAccountListState(nowhere);
+  try {
+    const shown = new Promise<readonly Accounts[]>((resolve) => {
+      const check = () => {
+        const area = accountsAreaOf(list.state);
+        if (list.state.isOfflineMode && area.kind === 'rows') resolve(area.accounts);
+      };
+      list.subscribe(check);
+    });
+    list.initState();
+    const accounts = await shown;
+    return accounts.slice(0, SCREENFUL).map((a) => rowModel(a, list.state.showAccountNames));
+  } finally {
+    list.dispose();
+  }
 }
