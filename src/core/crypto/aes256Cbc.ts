@@ -24,6 +24,11 @@ const TD0 = new Int32Array(256);
 const TD1 = new Int32Array(256);
 const TD2 = new Int32Array(256);
 const TD3 = new Int32Array(256);
+/** InvMixColumns of one byte, rotated per table: the round keys of the inverse cipher. */
+const IM0 = new Int32Array(256);
+const IM1 = new Int32Array(256);
+const IM2 = new Int32Array(256);
+const IM3 = new Int32Array(256);
 const RCON = [0x01, 0x02, 0x04, 0x08, 0x10, 0x20, 0x40];
 
 const rotate = (word: number) => (word >>> 8) | (word << 24);
@@ -60,13 +65,14 @@ const rotate = (word: number) => (word >>> 8) | (word << 24);
     TD2[i] = rotate(rotate(d));
     TD3[i] = rotate(rotate(rotate(d)));
   }
+  for (let i = 0; i < 256; i++) {
+    const s = SBOX[i] as number;
+    IM0[i] = TD0[s] as number;
+    IM1[i] = TD1[s] as number;
+    IM2[i] = TD2[s] as number;
+    IM3[i] = TD3[s] as number;
+  }
 })();
-
-const subWord = (w: number) =>
-  ((SBOX[w >>> 24] as number) << 24) |
-  ((SBOX[(w >>> 16) & 0xff] as number) << 16) |
-  ((SBOX[(w >>> 8) & 0xff] as number) << 8) |
-  (SBOX[w & 0xff] as number);
 
 /** The round keys of the key being used, and those of its inverse cipher. */
 const EK = new Int32Array(SCHEDULE_WORDS);
@@ -81,14 +87,31 @@ function expandKey(key: Uint8Array, forDecryption: boolean): void {
       ((key[4 * i + 2] as number) << 8) |
       (key[4 * i + 3] as number);
   }
-  for (let i = KEY_WORDS; i < SCHEDULE_WORDS; i++) {
+  // Eight words a step: the first through RotWord, SubWord and the round constant, the fifth
+  // through SubWord, the others the plain chain. The last step makes four.
+  for (let i = KEY_WORDS, step = 0; i < SCHEDULE_WORDS; i += KEY_WORDS, step++) {
     let t = EK[i - 1] as number;
-    if (i % KEY_WORDS === 0) {
-      t = subWord((t << 8) | (t >>> 24)) ^ ((RCON[i / KEY_WORDS - 1] as number) << 24);
-    } else if (i % KEY_WORDS === 4) {
-      t = subWord(t);
-    }
-    EK[i] = (EK[i - KEY_WORDS] as number) ^ t;
+    t =
+      (((SBOX[(t >>> 16) & 0xff] as number) << 24) |
+        ((SBOX[(t >>> 8) & 0xff] as number) << 16) |
+        ((SBOX[t & 0xff] as number) << 8) |
+        (SBOX[t >>> 24] as number)) ^
+      ((RCON[step] as number) << 24);
+    EK[i] = (EK[i - 8] as number) ^ t;
+    EK[i + 1] = (EK[i - 7] as number) ^ (EK[i] as number);
+    EK[i + 2] = (EK[i - 6] as number) ^ (EK[i + 1] as number);
+    EK[i + 3] = (EK[i - 5] as number) ^ (EK[i + 2] as number);
+    if (i + 4 >= SCHEDULE_WORDS) break;
+    t = EK[i + 3] as number;
+    t =
+      ((SBOX[t >>> 24] as number) << 24) |
+      ((SBOX[(t >>> 16) & 0xff] as number) << 16) |
+      ((SBOX[(t >>> 8) & 0xff] as number) << 8) |
+      (SBOX[t & 0xff] as number);
+    EK[i + 4] = (EK[i - 4] as number) ^ t;
+    EK[i + 5] = (EK[i - 3] as number) ^ (EK[i + 4] as number);
+    EK[i + 6] = (EK[i - 2] as number) ^ (EK[i + 5] as number);
+    EK[i + 7] = (EK[i - 1] as number) ^ (EK[i + 6] as number);
   }
   if (!forDecryption) return;
   // The inverse cipher takes the round keys last first, InvMixColumns applied to all but the
@@ -99,10 +122,10 @@ function expandKey(key: Uint8Array, forDecryption: boolean): void {
       DK[4 * round + j] =
         round === 0 || round === ROUNDS
           ? w
-          : (TD0[SBOX[w >>> 24] as number] as number) ^
-            (TD1[SBOX[(w >>> 16) & 0xff] as number] as number) ^
-            (TD2[SBOX[(w >>> 8) & 0xff] as number] as number) ^
-            (TD3[SBOX[w & 0xff] as number] as number);
+          : (IM0[w >>> 24] as number) ^
+            (IM1[(w >>> 16) & 0xff] as number) ^
+            (IM2[(w >>> 8) & 0xff] as number) ^
+            (IM3[w & 0xff] as number);
     }
   }
 }
@@ -148,16 +171,31 @@ function encryptBlock(): void {
     s2 = t2;
     s3 = t3;
   }
-  const last = (a: number, b: number, c: number, d: number, key: number) =>
-    (((SBOX[a >>> 24] as number) << 24) |
-      ((SBOX[(b >>> 16) & 0xff] as number) << 16) |
-      ((SBOX[(c >>> 8) & 0xff] as number) << 8) |
-      (SBOX[d & 0xff] as number)) ^
-    key;
-  S[0] = last(s0, s1, s2, s3, EK[k] as number);
-  S[1] = last(s1, s2, s3, s0, EK[k + 1] as number);
-  S[2] = last(s2, s3, s0, s1, EK[k + 2] as number);
-  S[3] = last(s3, s0, s1, s2, EK[k + 3] as number);
+  // The last round has no MixColumns: the S-box alone, byte by byte.
+  S[0] =
+    (((SBOX[s0 >>> 24] as number) << 24) |
+      ((SBOX[(s1 >>> 16) & 0xff] as number) << 16) |
+      ((SBOX[(s2 >>> 8) & 0xff] as number) << 8) |
+      (SBOX[s3 & 0xff] as number)) ^
+    (EK[k] as number);
+  S[1] =
+    (((SBOX[s1 >>> 24] as number) << 24) |
+      ((SBOX[(s2 >>> 16) & 0xff] as number) << 16) |
+      ((SBOX[(s3 >>> 8) & 0xff] as number) << 8) |
+      (SBOX[s0 & 0xff] as number)) ^
+    (EK[k + 1] as number);
+  S[2] =
+    (((SBOX[s2 >>> 24] as number) << 24) |
+      ((SBOX[(s3 >>> 16) & 0xff] as number) << 16) |
+      ((SBOX[(s0 >>> 8) & 0xff] as number) << 8) |
+      (SBOX[s1 & 0xff] as number)) ^
+    (EK[k + 2] as number);
+  S[3] =
+    (((SBOX[s3 >>> 24] as number) << 24) |
+      ((SBOX[(s0 >>> 16) & 0xff] as number) << 16) |
+      ((SBOX[(s1 >>> 8) & 0xff] as number) << 8) |
+      (SBOX[s2 & 0xff] as number)) ^
+    (EK[k + 3] as number);
 }
 
 function decryptBlock(): void {
@@ -196,30 +234,75 @@ function decryptBlock(): void {
     s2 = t2;
     s3 = t3;
   }
-  const last = (a: number, b: number, c: number, d: number, key: number) =>
-    (((INV_SBOX[a >>> 24] as number) << 24) |
-      ((INV_SBOX[(b >>> 16) & 0xff] as number) << 16) |
-      ((INV_SBOX[(c >>> 8) & 0xff] as number) << 8) |
-      (INV_SBOX[d & 0xff] as number)) ^
-    key;
-  S[0] = last(s0, s3, s2, s1, DK[k] as number);
-  S[1] = last(s1, s0, s3, s2, DK[k + 1] as number);
-  S[2] = last(s2, s1, s0, s3, DK[k + 2] as number);
-  S[3] = last(s3, s2, s1, s0, DK[k + 3] as number);
+  S[0] =
+    (((INV_SBOX[s0 >>> 24] as number) << 24) |
+      ((INV_SBOX[(s3 >>> 16) & 0xff] as number) << 16) |
+      ((INV_SBOX[(s2 >>> 8) & 0xff] as number) << 8) |
+      (INV_SBOX[s1 & 0xff] as number)) ^
+    (DK[k] as number);
+  S[1] =
+    (((INV_SBOX[s1 >>> 24] as number) << 24) |
+      ((INV_SBOX[(s0 >>> 16) & 0xff] as number) << 16) |
+      ((INV_SBOX[(s3 >>> 8) & 0xff] as number) << 8) |
+      (INV_SBOX[s2 & 0xff] as number)) ^
+    (DK[k + 1] as number);
+  S[2] =
+    (((INV_SBOX[s2 >>> 24] as number) << 24) |
+      ((INV_SBOX[(s1 >>> 16) & 0xff] as number) << 16) |
+      ((INV_SBOX[(s0 >>> 8) & 0xff] as number) << 8) |
+      (INV_SBOX[s3 & 0xff] as number)) ^
+    (DK[k + 2] as number);
+  S[3] =
+    (((INV_SBOX[s3 >>> 24] as number) << 24) |
+      ((INV_SBOX[(s2 >>> 16) & 0xff] as number) << 16) |
+      ((INV_SBOX[(s1 >>> 8) & 0xff] as number) << 8) |
+      (INV_SBOX[s0 & 0xff] as number)) ^
+    (DK[k + 3] as number);
 }
 
-const wordAt = (bytes: Uint8Array, at: number) =>
-  ((bytes[at] as number) << 24) |
-  ((bytes[at + 1] as number) << 16) |
-  ((bytes[at + 2] as number) << 8) |
-  (bytes[at + 3] as number);
-
-function putWord(bytes: Uint8Array, at: number, word: number): void {
-  bytes[at] = word >>> 24;
-  bytes[at + 1] = (word >>> 16) & 0xff;
-  bytes[at + 2] = (word >>> 8) & 0xff;
-  bytes[at + 3] = word & 0xff;
+/** Loads the big-endian words of the 16 bytes of `bytes` at `at` into S, each XORed with `chain`'s. */
+function loadBlock(bytes: Uint8Array, at: number, chain: Int32Array): void {
+  S[0] =
+    (((bytes[at] as number) << 24) |
+      ((bytes[at + 1] as number) << 16) |
+      ((bytes[at + 2] as number) << 8) |
+      (bytes[at + 3] as number)) ^
+    (chain[0] as number);
+  S[1] =
+    (((bytes[at + 4] as number) << 24) |
+      ((bytes[at + 5] as number) << 16) |
+      ((bytes[at + 6] as number) << 8) |
+      (bytes[at + 7] as number)) ^
+    (chain[1] as number);
+  S[2] =
+    (((bytes[at + 8] as number) << 24) |
+      ((bytes[at + 9] as number) << 16) |
+      ((bytes[at + 10] as number) << 8) |
+      (bytes[at + 11] as number)) ^
+    (chain[2] as number);
+  S[3] =
+    (((bytes[at + 12] as number) << 24) |
+      ((bytes[at + 13] as number) << 16) |
+      ((bytes[at + 14] as number) << 8) |
+      (bytes[at + 15] as number)) ^
+    (chain[3] as number);
 }
+
+/** Stores the words of `words` as 16 big-endian bytes of `bytes` at `at`. */
+function storeBlock(words: Int32Array, bytes: Uint8Array, at: number): void {
+  for (let i = 0; i < 4; i++, at += 4) {
+    const word = words[i] as number;
+    bytes[at] = word >>> 24;
+    bytes[at + 1] = (word >>> 16) & 0xff;
+    bytes[at + 2] = (word >>> 8) & 0xff;
+    bytes[at + 3] = word & 0xff;
+  }
+}
+
+/** The chaining block of CBC: the IV, then each cipher block; and the block decrypted last. */
+const CHAIN = new Int32Array(4);
+const NEXT_CHAIN = new Int32Array(4);
+const ZERO = new Int32Array(4);
 
 function checkIv(iv: Uint8Array): void {
   if (iv.length !== BLOCK) throw new RangeError('A CBC initialisation vector has 16 bytes');
@@ -244,44 +327,33 @@ export function encryptCbc(
   if (out.length - offset < length) throw new RangeError('The cipher text does not fit');
   expandKey(key, false);
   const pad = length - plain.length;
-  let c0 = wordAt(iv, 0);
-  let c1 = wordAt(iv, 4);
-  let c2 = wordAt(iv, 8);
-  let c3 = wordAt(iv, 12);
-  const block = LAST_BLOCK;
+  loadBlock(iv, 0, ZERO);
+  CHAIN.set(S);
+  const whole = plain.length - (plain.length % BLOCK);
   for (let at = 0; at < length; at += BLOCK) {
-    let source = plain;
-    let from = at;
-    if (at + BLOCK > plain.length) {
+    if (at < whole) {
+      loadBlock(plain, at, CHAIN);
+    } else {
       // The last block: what is left of the value, then the padding.
-      for (let i = 0; i < BLOCK; i++)
-        block[i] = at + i < plain.length ? (plain[at + i] as number) : pad;
-      source = block;
-      from = 0;
+      LAST_BLOCK.fill(pad);
+      LAST_BLOCK.set(plain.subarray(at));
+      loadBlock(LAST_BLOCK, 0, CHAIN);
     }
-    S[0] = wordAt(source, from) ^ c0;
-    S[1] = wordAt(source, from + 4) ^ c1;
-    S[2] = wordAt(source, from + 8) ^ c2;
-    S[3] = wordAt(source, from + 12) ^ c3;
     encryptBlock();
-    c0 = S[0] as number;
-    c1 = S[1] as number;
-    c2 = S[2] as number;
-    c3 = S[3] as number;
-    putWord(out, offset + at, c0);
-    putWord(out, offset + at + 4, c1);
-    putWord(out, offset + at + 8, c2);
-    putWord(out, offset + at + 12, c3);
+    CHAIN.set(S);
+    storeBlock(S, out, offset + at);
   }
-  forget(block);
+  forget();
 }
 
-/** Wipes the round keys and the block state of the call that ends. */
-function forget(block?: Uint8Array): void {
+/** Wipes the round keys, the chain and the block state of the call that ends. */
+function forget(): void {
   EK.fill(0);
   DK.fill(0);
   S.fill(0);
-  block?.fill(0);
+  CHAIN.fill(0);
+  NEXT_CHAIN.fill(0);
+  LAST_BLOCK.fill(0);
 }
 
 /**
@@ -296,28 +368,18 @@ export function decryptCbc(key: Uint8Array, iv: Uint8Array, cipher: Uint8Array):
   }
   expandKey(key, true);
   const out = new Uint8Array(cipher.length);
-  let p0 = wordAt(iv, 0);
-  let p1 = wordAt(iv, 4);
-  let p2 = wordAt(iv, 8);
-  let p3 = wordAt(iv, 12);
+  loadBlock(iv, 0, ZERO);
+  CHAIN.set(S);
   for (let at = 0; at < cipher.length; at += BLOCK) {
-    const c0 = wordAt(cipher, at);
-    const c1 = wordAt(cipher, at + 4);
-    const c2 = wordAt(cipher, at + 8);
-    const c3 = wordAt(cipher, at + 12);
-    S[0] = c0;
-    S[1] = c1;
-    S[2] = c2;
-    S[3] = c3;
+    loadBlock(cipher, at, ZERO);
+    NEXT_CHAIN.set(S);
     decryptBlock();
-    putWord(out, at, (S[0] as number) ^ p0);
-    putWord(out, at + 4, (S[1] as number) ^ p1);
-    putWord(out, at + 8, (S[2] as number) ^ p2);
-    putWord(out, at + 12, (S[3] as number) ^ p3);
-    p0 = c0;
-    p1 = c1;
-    p2 = c2;
-    p3 = c3;
+    S[0] = (S[0] as number) ^ (CHAIN[0] as number);
+    S[1] = (S[1] as number) ^ (CHAIN[1] as number);
+    S[2] = (S[2] as number) ^ (CHAIN[2] as number);
+    S[3] = (S[3] as number) ^ (CHAIN[3] as number);
+    storeBlock(S, out, at);
+    CHAIN.set(NEXT_CHAIN);
   }
   forget();
   const pad = out[out.length - 1] as number;

@@ -13,7 +13,7 @@ import { getPlatform } from '../../platform';
 import { AppLogger } from '../logging/AppLogger';
 import { cipherLength, decryptCbc, encryptCbc } from './aes256Cbc';
 import { decodeBase64, encodeBase64, isBase64 } from './base64';
-import { md5Into } from './md5';
+import { bytesToKeyMd5 } from './md5';
 import { decodeUtf8Lossy, encodeUtf8 } from './utf8';
 
 export { isBase64 } from './base64';
@@ -47,9 +47,7 @@ const IV = MATERIAL.subarray(KEY_LENGTH, KEY_LENGTH + IV_LENGTH);
 /** Derives the key and IV of `passPhrase` and `salt` into KEY and IV. */
 function derive(passPhrase: string, salt: Uint8Array): void {
   const secret = passPhraseBytes(passPhrase);
-  md5Into([secret, salt], MATERIAL, 0);
-  md5Into([MATERIAL.subarray(0, 16), secret, salt], MATERIAL, 16);
-  md5Into([MATERIAL.subarray(16, 32), secret, salt], MATERIAL, 32);
+  bytesToKeyMd5(secret, salt, MATERIAL);
   secret.fill(0);
 }
 
@@ -78,8 +76,9 @@ export function genRandomWithNonZero(length: number = SALT_LENGTH): Uint8Array {
   while (filled < length) {
     const drawn = random.bytes(length - filled);
     if (drawn.length === 0) throw new Error('The random source gave no bytes');
-    for (const byte of drawn) {
-      if (filled < length && byte < SALT_DRAW_LIMIT) salt[filled++] = byte + 1;
+    for (let i = 0; i < drawn.length && filled < length; i++) {
+      const byte = drawn[i]!;
+      if (byte < SALT_DRAW_LIMIT) salt[filled++] = byte + 1;
     }
   }
   return salt;

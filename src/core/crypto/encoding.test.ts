@@ -39,6 +39,18 @@ describe('base64', () => {
     if (expected) expect(decodeBase64(text)).toEqual(new Uint8Array(Buffer.from(text, 'base64')));
     else expect(() => decodeBase64(text)).toThrow();
   });
+
+  test('tells base64 from other texts as the strict pattern of RFC 4648 does', () => {
+    const strict = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+    const pieces = ['A', 'z', '0', '+', '/', '=', '=', '-', ' ', '\n', 'é'];
+    const choices = randomBytes(200_000);
+    let at = 0;
+    for (let i = 0; i < 20_000; i++) {
+      let text = '';
+      for (let n = choices[at++]! % 13; n > 0; n--) text += pieces[choices[at++]! % pieces.length];
+      expect([text, isBase64(text)]).toEqual([text, strict.test(text)]);
+    }
+  });
 });
 
 describe('UTF-8', () => {

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import { md5 } from './md5';
+import { bytesToKeyMd5, md5, wordsOf } from './md5';
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 
@@ -27,5 +27,24 @@ test('agrees with node:crypto around every block boundary and on long messages',
       length,
       createHash('md5').update(message).digest('hex'),
     ]);
+  }
+});
+
+test('a big-endian machine reads the words of a block as this one does', () => {
+  const block = new Uint8Array(randomBytes(128));
+  const read = new Int32Array(16);
+  wordsOf(block, 64, read);
+  expect([...read]).toEqual([...new Int32Array(block.buffer, block.byteOffset + 64, 16)]);
+});
+
+test("OpenSSL's key derivation agrees with MD5 chained by node:crypto, short and long pass phrases", () => {
+  for (const length of [0, 1, 12, 39, 40, 47, 48, 55, 56, 100, 300]) {
+    const [secret, salt] = [randomBytes(length), randomBytes(8)];
+    const d1 = createHash('md5').update(secret).update(salt).digest();
+    const d2 = createHash('md5').update(d1).update(secret).update(salt).digest();
+    const d3 = createHash('md5').update(d2).update(secret).update(salt).digest();
+    const out = new Uint8Array(48);
+    bytesToKeyMd5(secret, salt, out);
+    expect([length, hex(out)]).toEqual([length, hex(Buffer.concat([d1, d2, d3]))]);
   }
 });

@@ -4,9 +4,13 @@
 
 const REPLACEMENT = 0xfffd;
 
+let encoder: TextEncoder | undefined;
+
 /** The UTF-8 bytes of a text; an unpaired surrogate is written as U+FFFD. */
 export function encodeUtf8(text: string): Uint8Array {
-  return new TextEncoder().encode(text);
+  // One encoder for all: on the phone each is an object of the engine's host.
+  encoder ??= new TextEncoder();
+  return encoder.encode(text);
 }
 
 export function decodeUtf8Lossy(bytes: Uint8Array): string {
