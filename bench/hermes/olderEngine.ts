@@ -7,6 +7,13 @@ if (typeof globalThis.TextEncoder === 'undefined') {
     readonly encoding = 'utf-8';
 
     encode(text = ''): Uint8Array {
+      let ascii = true;
+      for (let i = 0; i < text.length && ascii; i++) ascii = text.charCodeAt(i) < 0x80;
+      if (ascii) {
+        const bytes = new Uint8Array(text.length);
+        for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+        return bytes;
+      }
       const out: number[] = [];
       for (let i = 0; i < text.length; i++) {
         let point = text.charCodeAt(i);

@@ -43,7 +43,8 @@ export async function constructAccountDetailsData(
     if (attributes === undefined) throw new TypeError('The account has no attribute list');
     const passPhrase = knownPassPhrase ?? (await new SecureStorage().getPassWord());
     const rows: AccountDetailsModel[] = [];
-    for (const [index, attribute] of attributes.entries()) {
+    for (let index = 0; index < attributes.length; index++) {
+      const attribute = attributes[index] as AccountDetailsResult;
       const value = attribute.attrDisplayValue ?? 'null';
       let displayValue = value;
       if (isPasswordLike(attribute)) {
@@ -55,20 +56,20 @@ export async function constructAccountDetailsData(
           throw error;
         }
       }
-      rows.push(
-        new AccountDetailsModel({
-          orderId: String(index + 1),
-          accountId,
-          accType,
-          displayName: attribute.attrDisplayName,
-          displayValue,
-          isPassword: attribute.isPassword === true,
-          isAdditionalFile: attribute.isAdditionalFile === true,
-          isAdditionalPassword: attribute.isAdditionalPassword === true,
-          isEmpty: attribute.isEmpty === true,
-          isFromOffline: isFromOffline ? 1 : 0,
-        }),
-      );
+      // Field by field onto a new model: a sync page builds tens of thousands, and an init map
+      // costs more.
+      const row = new AccountDetailsModel();
+      row.orderId = String(index + 1);
+      row.accountId = accountId;
+      row.accType = accType;
+      row.displayName = attribute.attrDisplayName;
+      row.displayValue = displayValue;
+      row.isPassword = attribute.isPassword === true;
+      row.isAdditionalFile = attribute.isAdditionalFile === true;
+      row.isAdditionalPassword = attribute.isAdditionalPassword === true;
+      row.isEmpty = attribute.isEmpty === true;
+      row.isFromOffline = isFromOffline ? 1 : 0;
+      rows.push(row);
     }
     return rows;
   } catch (error) {

@@ -75,7 +75,10 @@ export class AccountDetailsModel {
       synced: '0',
       is_from_offline: this.isFromOffline ?? null,
       is_empty: intFlag(setFlag(this.isEmpty, 'isEmpty')),
-      ...stamps,
+      // Named, not spread: a spread costs the phone's engine a copy per row, and a page has
+      // twenty thousand of these.
+      created_on: stamps.created_on,
+      updated_on: stamps.updated_on,
     };
   }
 

@@ -43,7 +43,8 @@ export class AccountInfoModel {
       account_info: encodeJson(this.accountInfo),
       synced: '0',
       is_from_offline: this.isFromOffline ?? null,
-      ...stamps,
+      created_on: stamps.created_on,
+      updated_on: stamps.updated_on,
     };
   }
 
