@@ -11,7 +11,7 @@ import { sha512 } from '@noble/hashes/sha2.js';
 
 import { encryptAESCryptoJS } from '../src/core/crypto/aesCryptoJs';
 import { STRETCH_ITERATIONS } from '../src/core/crypto/keyStretching';
-import { decodeBase64 } from '../src/core/crypto/base64';
+import { decodeBase64 } from '../src/platform/base64';
 import { encodeUtf8 } from '../src/core/crypto/utf8';
 import {
   OFFLINE_VERIFIER_MARKER,

@@ -12,7 +12,7 @@ import {
 import {
   isGlobalReadWriteStorageDeprecatedSDKVersion,
   isPermissionGranted,
-} from '../device/storagePermission';
+} from '../settings/storagePermission';
 import { getPlatform } from '../platform';
 import {
   deleteAllBackupDataBases,

@@ -4,7 +4,7 @@
 // access); the starters, the band's Cancel, the retry after a failed write and the withdrawal of
 // offline caching live here.
 import { getDBPath, getReplacedDBPath } from '../core/database/schema';
-import { clearDataBaseSyncData } from '../core/database/wipe';
+import { clearDataBaseSyncData } from './wipe';
 import { DataBaseCipherEncryption } from '../core/database/vault/DataBaseCipherEncryption';
 import { whileReplacingVaultFile } from '../core/database/vault/interruptedReplacement';
 import { ALL_ACCOUNTS_MENU } from '../core/database/vault/reads';

@@ -1,7 +1,7 @@
 // The sync screen's state and operations: the first download of the offline copy, right after
 // the user switched offline access on and chose the offline-access password. Every failure wipes
 // the copy again, so offline access stays off; success switches it on.
-import { clearDataBaseSyncData } from '../../core/database/wipe';
+import { clearDataBaseSyncData } from '../wipe';
 import { ALL_ACCOUNTS_MENU } from '../../core/database/vault/reads';
 import { formatDateTime } from '../../core/dateTime';
 import { AppLogger } from '../../core/logging/AppLogger';

@@ -38,7 +38,7 @@ import {
   getPermissionStatus,
   isGlobalReadWriteStorageDeprecatedSDKVersion,
   PermissionMode,
-} from '../../device/storagePermission';
+} from '../../settings/storagePermission';
 import { getPlatform } from '../../platform';
 import { ScreenState } from '../../shell/listenable';
 import { ForegroundSync, type ForegroundSyncHost } from '../../sync/foregroundSync';

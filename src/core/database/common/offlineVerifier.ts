@@ -10,7 +10,7 @@
 // Its leading "$" never starts a base64 text, so the two forms cannot be taken for each other.
 import { getPlatform } from '../../../platform';
 import { decryptAESCryptoJS, encryptAESCryptoJS } from '../../crypto/aesCryptoJs';
-import { decodeBase64, encodeBase64, isBase64 } from '../../crypto/base64';
+import { decodeBase64, encodeBase64, isBase64 } from '../../../platform/base64';
 import {
   STRETCH_ITERATIONS,
   STRETCH_SALT_LENGTH,

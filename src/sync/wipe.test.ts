@@ -1,18 +1,22 @@
 import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 
-import { installTestDevice } from '../../../test/support/nodePlatform';
-import { encryptAESCryptoJS } from '../crypto/aesCryptoJs';
-import { PassPhraseModel } from '../model/localdb/PassPhraseModel';
-import { PrefKey } from '../preferences/keys';
+import { installTestDevice } from '../../test/support/nodePlatform';
+import { encryptAESCryptoJS } from '../core/crypto/aesCryptoJs';
+import { PassPhraseModel } from '../core/model/localdb/PassPhraseModel';
+import { PrefKey } from '../core/preferences/keys';
 import {
   getBoolKeyValue,
   setBoolKeyValue,
   setStringKeyValue,
-} from '../preferences/sharedPrefUtils';
-import { SecureStorage } from '../secureStorage/SecureStorage';
-import { DBHelperCommon, OFFLINE_VERIFIER_MARKER, VERIFIER_KEY } from './common/DBHelperCommon';
-import { DataBaseCipherEncryption } from './vault/DataBaseCipherEncryption';
+} from '../core/preferences/sharedPrefUtils';
+import { SecureStorage } from '../core/secureStorage/SecureStorage';
+import {
+  DBHelperCommon,
+  OFFLINE_VERIFIER_MARKER,
+  VERIFIER_KEY,
+} from '../core/database/common/DBHelperCommon';
+import { DataBaseCipherEncryption } from '../core/database/vault/DataBaseCipherEncryption';
 import { clearDataBaseSyncData, clearOfflineCacheDataFromUserID } from './wipe';
 
 const PASSWORD = 'long enough pass';

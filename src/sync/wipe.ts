@@ -1,14 +1,14 @@
 // Wiping the offline copy: the vault file, the verifier, the offline-access password, the flag
 // that offline access is on, and the scheduled backups with their files.
-import { disableDataBaseBackup } from '../../sync/backupSettings';
-import { getStringKeyValues } from '../preferences/accessors';
-import { PrefKey, SecureKey } from '../preferences/keys';
-import { setBoolKeyValue } from '../preferences/sharedPrefUtils';
-import { SecureStorage } from '../secureStorage/SecureStorage';
-import { getPlatform } from '../../platform';
-import { DBHelperCommon } from './common/DBHelperCommon';
-import { getReplacedDBPath } from './schema';
-import { DataBaseCipherEncryption } from './vault/DataBaseCipherEncryption';
+import { disableDataBaseBackup } from './backupSettings';
+import { getStringKeyValues } from '../core/preferences/accessors';
+import { PrefKey, SecureKey } from '../core/preferences/keys';
+import { setBoolKeyValue } from '../core/preferences/sharedPrefUtils';
+import { SecureStorage } from '../core/secureStorage/SecureStorage';
+import { getPlatform } from '../platform';
+import { DBHelperCommon } from '../core/database/common/DBHelperCommon';
+import { getReplacedDBPath } from '../core/database/schema';
+import { DataBaseCipherEncryption } from '../core/database/vault/DataBaseCipherEncryption';
 
 /**
  * Wipes the offline copy, one step after the other. Every step is tried even when an earlier one
