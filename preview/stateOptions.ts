@@ -34,6 +34,8 @@ export interface StateOptions {
   theme: ThemeName | undefined;
   /** The server takes requests and never answers. */
   stalled: boolean;
+  /** The server address the phone's managed configuration holds, read at start-up. */
+  managedServer: string | undefined;
 }
 
 export const initialStateOptions = (): StateOptions => ({
@@ -45,6 +47,7 @@ export const initialStateOptions = (): StateOptions => ({
   backups: false,
   theme: undefined,
   stalled: false,
+  managedServer: undefined,
 });
 
 export const STATE_USAGE = `States of the sign-in screens (the terminal's "help" lists the commands that change them later):
@@ -61,7 +64,10 @@ export const STATE_USAGE = `States of the sign-in screens (the terminal's "help"
   --backups              offline access on, with three backups to restore from
                          ("Login Using Backup" on offline sign-in)
   --dark                 the app's dark theme (--light and --system-theme for the others)
-  --stalled              the server takes every request and never answers ("server ok" ends it)`;
+  --stalled              the server takes every request and never answers ("server ok" ends it)
+  --managed-server ADDRESS
+                         the phone's managed configuration holds this server address, which
+                         start-up applies ("managed <address>" changes it, "managed" empties it)`;
 
 const TLS_MODES: Readonly<Record<string, StateOptions['tls']>> = {
   untrusted: 'untrusted',
@@ -107,6 +113,14 @@ export function parseStateFlag(argv: readonly string[], at: number, options: Sta
     case '--stalled':
       options.stalled = true;
       return 1;
+    case '--managed-server': {
+      const address = argv[at + 1];
+      if (address === undefined || address.startsWith('--')) {
+        throw new Error('--managed-server takes a server address');
+      }
+      options.managedServer = address;
+      return 2;
+    }
     default:
       return 0;
   }
@@ -170,6 +184,10 @@ export async function applyStates(
   if (options.stalled) {
     setServerMode(server, 'stall', validation);
     lines.push('  Server:              stalled: it never answers ("server ok" ends it)');
+  }
+  if (options.managedServer !== undefined) {
+    device.steer('managed', options.managedServer);
+    lines.push(`  Managed server:      ${options.managedServer} (applied when the app starts)`);
   }
   return lines;
 }
