@@ -154,6 +154,7 @@ test('two adds, an edit and three accounts of history: in order, with the progre
     done: 6,
     total: 6,
     failures: 0,
+    historyFailures: 0,
   });
   expect(requestedPaths(server)).toEqual([
     'add_account_from_offline_db',
@@ -203,27 +204,50 @@ test('an account added offline has its history sent under its server id', async 
 });
 
 describe('failures', () => {
-  test.each<[string, () => Promise<void>]>([
-    [
-      'a refused edit',
-      async () => {
-        await queueEdit(model, 1000, { account_title: 'Renamed' });
-        scriptUpload(server.organisation, 'edit', 1000, { body: { status_code: 400 } });
-      },
-    ],
-    [
-      'a history upload not taken, alone',
-      async () => {
-        await model.updateInHistory(1002, 'rotated', 'old');
-        scriptUpload(server.organisation, 'history', 1002, { status: 500, body: 'Server Error' });
-      },
-    ],
-  ])('%s: the "Account Sync Status" dialog instead of the success', async (_name, arrange) => {
-    await arrange();
+  test('a refused edit: the "Account Sync Status" dialog instead of the success', async () => {
+    await queueEdit(model, 1000, { account_title: 'Renamed' });
+    scriptUpload(server.organisation, 'edit', 1000, { body: { status_code: 400 } });
     const { upload, host } = newUpload();
-    expect(await upload.postDataToServer()).toMatchObject({ kind: 'completed', failures: 1 });
+    expect(await upload.postDataToServer()).toMatchObject({
+      kind: 'completed',
+      failures: 1,
+      historyFailures: 0,
+    });
     expect(host.calls).toEqual(['clearLists', 'fetchAccounts', 'dialog']);
     expect(snackBars.current).toBeNull();
+  });
+
+  test('a history not taken marks no account: a red word that it is sent again, no dialog', async () => {
+    await model.updateInHistory(1002, 'rotated', 'old');
+    scriptUpload(server.organisation, 'history', 1002, { status: 500, body: 'Server Error' });
+    const { upload, host } = newUpload();
+    expect(await upload.postDataToServer()).toMatchObject({
+      kind: 'completed',
+      failures: 1,
+      historyFailures: 1,
+    });
+    expect(host.calls).toEqual(['clearLists', 'fetchAccounts']);
+    expect(snackBars.current).toMatchObject({
+      message: UploadMessage.historyNotSent,
+      isError: true,
+    });
+    expect(await historySynced(1002)).toEqual([0]);
+
+    // The next upload sends it.
+    server.organisation.uploads.answers.clear();
+    expect(await newUpload().upload.postDataToServer()).toMatchObject({ failures: 0 });
+    expect(await historySynced(1002)).toEqual([1]);
+  });
+
+  test('a refused edit and a history not taken: the dialog for the edit, the word for the history', async () => {
+    await queueEdit(model, 1000, { account_title: 'Renamed' });
+    scriptUpload(server.organisation, 'edit', 1000, { body: { status_code: 400 } });
+    await model.updateInHistory(1002, 'rotated', 'old');
+    scriptUpload(server.organisation, 'history', 1002, { status: 500, body: 'Server Error' });
+    const { upload, host } = newUpload();
+    expect(await upload.postDataToServer()).toMatchObject({ failures: 2, historyFailures: 1 });
+    expect(host.calls).toEqual(['clearLists', 'fetchAccounts', 'dialog']);
+    expect(snackBars.current?.message).toBe(UploadMessage.historyNotSent);
   });
 
   test('the block stops the run: its message, the completion, offline sign-in', async () => {

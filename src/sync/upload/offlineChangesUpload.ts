@@ -30,6 +30,8 @@ export const UploadMessage = {
   success: 'Accounts Synced Successfully',
   interrupted:
     'The upload of offline changes stopped. The changes not uploaded are sent the next time the accounts list opens online.',
+  historyNotSent:
+    'The password history of some accounts could not be uploaded. It is sent again the next time the accounts list opens online.',
 } as const;
 
 /** What the upload asks of the accounts list. */
@@ -54,14 +56,15 @@ export interface OfflineChangesUploadState {
  * How a run ended:
  * - notStarted: offline access off, a server of version 1126 or older, an offline session, a
  *   sync running, nothing waiting, or the list left before anything was sent;
- * - completed: every item was tried; `failures` of them were not taken;
+ * - completed: every item was tried; `failures` of them were not taken, `historyFailures` of
+ *   those the password history of an account (which is sent again by the next upload);
  * - blocked: the server blocks mobile access; the remaining items wait;
  * - interrupted: a step failed (no connection, an answer that cannot be read); the items from
  *   that one on wait for the next upload.
  */
 export type UploadEnd =
   | { kind: 'notStarted' }
-  | { kind: 'completed'; done: number; total: number; failures: number }
+  | { kind: 'completed'; done: number; total: number; failures: number; historyFailures: number }
   | { kind: 'blocked'; done: number; total: number }
   | { kind: 'interrupted'; done: number; total: number; error: unknown };
 
@@ -82,6 +85,7 @@ interface Run {
   done: number;
   total: number;
   failures: number;
+  historyFailures: number;
 }
 
 /** The upload stopped at an item: the server blocks mobile access. */
@@ -166,7 +170,7 @@ export class OfflineChangesUpload extends ScreenState<OfflineChangesUploadState>
     const total = kinds.reduce((sum, [rows]) => sum + rows.length, 0) + historyIds.length;
     if (total === 0 || !this.shown) return { kind: 'notStarted' };
 
-    const run: Run = { done: 0, total, failures: 0 };
+    const run: Run = { done: 0, total, failures: 0, historyFailures: 0 };
     this.update({ isUploadRunning: true });
     await this.notifications.showOrUpdateProgressNotification(0, total);
     try {
@@ -177,7 +181,9 @@ export class OfflineChangesUpload extends ScreenState<OfflineChangesUploadState>
         // Read again: an account added offline has its server id by now.
         const ids = await model.getAccountIdsFromHistory();
         run.total = Math.max(run.total, run.done + ids.length);
-        for (const id of ids) await this.item(run, () => model.postHistoryToServer(id));
+        for (const id of ids) {
+          await this.item(run, () => model.postHistoryToServer(id), { isHistory: true });
+        }
       }
     } catch (stop) {
       if (stop instanceof Blocked) return this.blockedEnd(run);
@@ -189,18 +195,26 @@ export class OfflineChangesUpload extends ScreenState<OfflineChangesUploadState>
       this.update({ isUploadRunning: false });
       this.host.clearLists();
       this.host.fetchAccounts();
-      if (run.failures > 0) this.host.showSyncStatusDialog();
-      else showNewSnackBar(undefined, UploadMessage.success, false);
+      // The dialog says the accounts that failed are marked "Not Synced": only an add, an edit or
+      // a password change is. A history that failed marks nothing; it waits for the next upload.
+      if (run.failures > run.historyFailures) this.host.showSyncStatusDialog();
+      if (run.historyFailures > 0) showNewSnackBar(undefined, UploadMessage.historyNotSent, true);
+      else if (run.failures === 0) showNewSnackBar(undefined, UploadMessage.success, false);
     }
-    return { kind: 'completed', done: run.done, total: run.total, failures: run.failures };
+    return { kind: 'completed', ...run };
   }
 
   /** Uploads one item and counts it; a false answer while access is blocked stops the run. */
-  private async item(run: Run, upload: () => Promise<boolean>): Promise<void> {
+  private async item(
+    run: Run,
+    upload: () => Promise<boolean>,
+    { isHistory = false } = {},
+  ): Promise<void> {
     const taken = await upload();
     if (!taken && (await isAppBlocked())) throw new Blocked();
     run.done += 1;
     if (!taken) run.failures += 1;
+    if (!taken && isHistory) run.historyFailures += 1;
     await this.notifications.showOrUpdateProgressNotification(run.done, run.total);
   }
 
