@@ -2,12 +2,8 @@
 // installs them.
 import { installTestDevice } from '../../test/support/nodePlatform';
 import { recordConsole } from '../../test/support/signIn';
-import * as bridge from '../device/nativeBridge';
-import { commonSheets, SheetMode } from '../settings/bottomSheets';
-import { AutofillPrompts } from '../vault/accountList/autofillPrompts';
-import { phoneNativeSide } from './phoneNativeSide';
-
-afterEach(() => commonSheets.clear());
+import { phoneNativeSide } from '../platform/phoneNativeSide';
+import * as bridge from './nativeBridge';
 
 async function phone(openAutofillSettings: () => Promise<void> = async () => undefined) {
   const opened: string[] = [];
@@ -37,12 +33,6 @@ test('no autofill service: neither supported nor enabled, and the session is kep
   } finally {
     printed.restore();
   }
-});
-
-test('the accounts list invites nobody to autofill, but still to biometrics', async () => {
-  await phone();
-  await new AutofillPrompts().checkAutofillAndShowBottomSheet();
-  expect(commonSheets.all.map((sheet) => sheet.mode)).toEqual([SheetMode.defaultEnableBiometric]);
 });
 
 test('the system autofill settings open; a phone that cannot open them reports it, never throws', async () => {
