@@ -56,6 +56,13 @@ describe('the drawer and the search', () => {
     await byTestId(page, 'tree-expander-10').click();
     await shows(page, 'Databases');
     await expectAccessible(page, 'folder view');
+    // Every expand and collapse control is a full touch target.
+    const expanders = page.locator('[data-testid^="tree-expander-"]:not([data-testid*="space"])');
+    expect(await expanders.count()).toBeGreaterThan(1);
+    for (const expander of await expanders.all()) {
+      const box = await expander.boundingBox();
+      expect([box?.width, box?.height]).toEqual([48, 48]);
+    }
     await byTestId(page, 'tree-label-13').click();
     await byTestId(page, 'accounts-drawer').waitFor({ state: 'detached' });
     await shows(page, 'Databases');
