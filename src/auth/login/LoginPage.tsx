@@ -204,7 +204,8 @@ function LoginField({
             icon={glyphIcon(icon)}
             color={ColorUtils.getPrimaryBGColor()}
             accessible={false}
-            // The icon is a button underneath; only this keeps it out of the browser's Tab order.
+            focusable={false}
+            // The icon is a button underneath; on the web only this keeps it out of the Tab order.
             tabIndex={-1}
             aria-hidden
           />
