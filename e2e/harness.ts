@@ -15,6 +15,7 @@ import { PROJECT_ROOT, WEB_EXPORT_DIR } from '../preview/webExport';
 import { refusedPort } from '../test/server/faultyPeers';
 import type { VaultServerOptions } from '../test/server/vaultServer';
 import { launchChromium, type Browser } from './chromium';
+import { expectNoHiddenTabStops } from './hiddenFocus';
 
 export const ARTIFACTS_DIR =
   process.env.E2E_ARTIFACTS_DIR ?? join(PROJECT_ROOT, 'e2e', 'artifacts');
@@ -43,7 +44,7 @@ export interface AppUnderTest {
   pageErrors: string[];
 }
 
-const slug = (name: string) =>
+export const slug = (name: string) =>
   name
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-')
@@ -152,6 +153,7 @@ export async function expectAccessible(page: Page, screenName: string): Promise<
       `Accessibility violations on "${screenName}":\n\n${failing.map(describeViolation).join('\n\n')}`,
     );
   }
+  await expectNoHiddenTabStops(page, screenName);
 }
 
 /** Types the server address into server configuration and proceeds. */

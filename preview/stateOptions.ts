@@ -18,6 +18,7 @@ import {
   type ServerMode,
   type ThemeName,
 } from './states';
+import { say } from './terminal';
 
 export interface StateOptions {
   /** The server asks the user for a second factor (sign-in in the app). */
@@ -217,23 +218,23 @@ export async function stateCommand(
   switch (name) {
     case 'server':
       if (!isServerMode(argument)) {
-        console.log(`  server takes ${Object.keys(SERVER_MODES).join(', ')}`);
+        say(`  server takes ${Object.keys(SERVER_MODES).join(', ')}`);
       } else {
         setServerMode(preview.server, argument satisfies ServerMode, validation);
-        console.log(`  server = ${argument}`);
+        say(`  server = ${argument}`);
       }
       return true;
     case 'theme':
       if (!(THEMES as readonly string[]).includes(argument)) {
-        console.log(`  theme takes ${THEMES.join(', ')}`);
+        say(`  theme takes ${THEMES.join(', ')}`);
       } else {
         await setTheme(preview.device, argument as ThemeName);
-        console.log(`  theme = ${argument}; reload the page`);
+        say(`  theme = ${argument}; reload the page`);
       }
       return true;
     case 'signout':
       await signOut(preview);
-      console.log('  signed out; reload the page to start from sign-in again');
+      say('  signed out; reload the page to start from sign-in again');
       return true;
     default:
       return false;
