@@ -39,7 +39,10 @@ export async function queueAdd(
   return id;
 }
 
-/** Edits an account of the copy offline with `changes` over its current values, and queues it. */
+/**
+ * Edits an account of the copy offline with `changes` over its current values, and queues it.
+ * The password goes with the form, as the edit screen carries it over, so it stays in the copy.
+ */
 export async function queueEdit(
   model: OfflineAddEditViewModel,
   accountId: number,
@@ -47,7 +50,9 @@ export async function queueEdit(
 ): Promise<FormValues> {
   const current = await model.getAccountObj(String(accountId));
   if (current === undefined) throw new Error(`No account ${accountId} in the copy`);
+  const password = await model.getPasswordFromLocalDb(String(accountId));
   const values: FormValues = {
+    ...(password === '' ? {} : { password }),
     personal_account: 'false',
     account_type: await model.getAccountIdByName(current.accType ?? '', 'false'),
     account_id: String(accountId),
