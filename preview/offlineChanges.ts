@@ -118,6 +118,9 @@ export function uploadCommand(device: PreviewDevice): Promise<string> {
           fetchAccounts: () => said.push('  the list reloads'),
           moveToOfflineLogin: () => said.push('  offline sign-in opens'),
           showSyncStatusDialog: () => said.push('  dialog: Account Sync Status'),
+          clearAndlogoutUser: async () => {
+            said.push('  the session is no longer valid: the list signs the user out');
+          },
         },
         { wait: async () => undefined },
       );
