@@ -631,6 +631,18 @@ describe('the password history', () => {
     expect(await model.getAccountIdsFromHistory()).toEqual(['1001']);
   });
 
+  test('the history of an add the server has not taken yet waits for it, unsent', async () => {
+    const local = await queueAdd(model, linuxAccount('Waiting relay'));
+    await queuePasswordChange(model, local, 'Second#Password-1');
+    scriptUpload(server.organisation, 'add', 'Waiting relay', { body: { status_code: 500 } });
+    expect(await uploadOnlyPending('add')).toBe(false);
+    expect(await model.getAccountIdsFromHistory()).toEqual([String(local)]);
+    server.reset();
+    expect(await model.postHistoryToServer(String(local))).toBe(false);
+    expect(server.requests).toEqual([]);
+    expect(await historySynced(local)).toEqual([0]);
+  });
+
   test('a password change after a refused edit goes up with its history; the edit stays out', async () => {
     await queueEdit(model, 1002, { account_title: 'Refused' });
     scriptUpload(server.organisation, 'edit', 1002, { body: { status_code: 400 } });

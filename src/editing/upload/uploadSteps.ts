@@ -534,9 +534,9 @@ export const uploadSteps = {
   },
 
   /**
-   * The accounts whose password history waits for upload, as text. An account whose add the
-   * server refused is left out: the server has no such account. A refused edit leaves the
-   * account on the server, and the history of its password changes goes up.
+   * The accounts whose password history waits for upload, as text, without those whose add the
+   * server refused (it has no such account). A refused edit leaves the account on the server,
+   * and the history of its password changes goes up.
    */
   async getAccountIdsFromHistory(this: OfflineAddEditViewModel): Promise<string[]> {
     const rows = (await vault().getHistoryIds()) || [];
@@ -545,26 +545,30 @@ export const uploadSteps = {
       if (row.account_id !== null && row.account_id !== undefined) ids.add(String(row.account_id));
     }
     const kept: string[] = [];
-    for (const id of ids) if (!(await this.isRefusedAdd(id))) kept.push(id);
+    for (const id of ids) {
+      const refusedAdd = (await this.checkIsAccountDisabled(id)) && (await this.isOnlyOnDevice(id));
+      if (!refusedAdd) kept.push(id);
+    }
     return kept;
   },
 
-  /** True when the account was added offline and the server refused the add. */
-  isRefusedAdd(this: OfflineAddEditViewModel, accountId: string): Promise<boolean> {
-    return this.guarded('isRefusedAdd', false, async () => {
-      const rows = (await vault().getAccountFromOfflineDb(accountId)) || [];
-      return rows.some((row) => Number(row.is_disabled) === 1 && Number(row.is_from_mobile) === 1);
-    });
+  /** True when the account was added offline and the server knows it under no id yet. */
+  async isOnlyOnDevice(this: OfflineAddEditViewModel, accountId: string): Promise<boolean> {
+    const account = await this.getAccountObj(accountId);
+    return account?.isFromOffline !== undefined && account.isFromOffline !== 0;
   },
 
   /**
    * Uploads the account's password history not yet sent, newest first, 100 entries a request,
    * each request's entries marked sent once the server took them, until none remain. True when
    * every request was taken; false when there was none to send, access is blocked or a request
-   * was not taken (the entries not marked wait for the next upload). An answer that is not JSON
-   * fails, and HTTP 403 or 404 fails with `SessionEnded`.
+   * was not taken (the entries not marked wait for the next upload), and for an account added
+   * offline that has no server id yet. An answer that is not JSON fails, and HTTP 403 or 404
+   * fails with `SessionEnded`.
    */
   async postHistoryToServer(this: OfflineAddEditViewModel, accountId: string): Promise<boolean> {
+    // Under its local id the server knows no such account: the history waits for the add.
+    if (await this.isOnlyOnDevice(accountId)) return false;
     let sent = false;
     for (;;) {
       const rows = await vault().getHistoryPageToPost(accountId);
