@@ -1,21 +1,21 @@
 import type { Page } from 'playwright-core';
 
 import { PrefKey } from '../src/core/preferences/keys';
-import type { SqlRow } from '../src/platform';
 import { UploadMessage } from '../src/sync/upload/offlineChangesUpload';
 import { endSessionCommand, queueCommand } from '../preview/offlineChanges';
-import { onThePhone } from '../preview/offlineCopy';
 import type { Preview } from '../preview/preview';
 import { uploadPaths } from '../test/server/endpoints/upload';
-import { copyRows, linuxAccount } from '../test/support/offlineChanges';
+import { linuxAccount } from '../test/support/offlineChanges';
 import {
   appUnderTest,
   enterServerAddress,
   expectAccessible,
   field,
+  phoneRows,
   reachOfflineSignIn,
   shows,
   signInOnline,
+  typeInto,
   visibleText,
   withOfflineCopy,
 } from './harness';
@@ -25,10 +25,6 @@ const openApp = appUnderTest();
 const OFFLINE_PASSWORD = 'Offline-Preview-2026';
 const NEW_PASSWORD = 'Rotated#Key-2026';
 const SERVER = { productVersion: '11.2.7' } as const;
-
-/** Rows of the device's offline copy, read beside the page's own connection. */
-const phoneRows = (preview: Preview, sql: string): Promise<SqlRow[]> =>
-  onThePhone(preview.device, () => copyRows(sql));
 
 /** The phone starts afresh and opens the page with `steering`, its server's address forgotten. */
 async function restartWithoutAddress(page: Page, preview: Preview, steering = {}) {
@@ -99,8 +95,8 @@ describe('uploading what was changed offline', () => {
     await field(page, 'Password').fill(OFFLINE_PASSWORD);
     await visibleText(page, 'Proceed').click();
     await shows(page, 'Complexity Requirements');
-    await page.getByTestId('offline-field-new_password-input').fill(NEW_PASSWORD);
-    await page.getByTestId('offline-field-change_password_reason-input').fill('After the upload');
+    await typeInto(page, 'new_password', NEW_PASSWORD);
+    await typeInto(page, 'change_password_reason', 'After the upload');
     await visibleText(page, 'Change').click();
     await shows(page, 'Password Changed Successfully');
 

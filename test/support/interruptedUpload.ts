@@ -14,7 +14,7 @@ import { installPlatform } from '../../src/platform';
 import type { HttpsClient } from '../../src/platform/https';
 import { createNodePlatform } from '../../src/platform/node';
 import type { SqlConnection, SqlDriver, SqlExecutor } from '../../src/platform/sql';
-import { OfflineChangesUpload } from '../../src/sync/upload/offlineChangesUpload';
+import { uploadNow } from './offlineChanges';
 
 let points = 0;
 let killAt = Number.POSITIVE_INFINITY;
@@ -74,16 +74,7 @@ async function main(): Promise<void> {
     },
   };
   installPlatform({ ...platform, sql, https });
-  const end = await new OfflineChangesUpload(
-    {
-      clearLists: () => undefined,
-      fetchAccounts: () => undefined,
-      moveToOfflineLogin: () => undefined,
-      showSyncStatusDialog: () => undefined,
-      clearAndlogoutUser: async () => undefined,
-    },
-    { wait: async () => undefined },
-  ).postDataToServer();
+  const end = await uploadNow();
   await platform.preferences.reload();
   process.stdout.write(`RESULT ${JSON.stringify({ end: end.kind, points })}\n`);
 }

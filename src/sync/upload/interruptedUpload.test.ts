@@ -10,15 +10,13 @@ import { temporaryFolder } from '../../../test/support/nodePlatform';
 import {
   copyRows,
   linuxAccount,
-  queueAdd,
-  queueEdit,
-  queuePasswordChange,
+  queueMixedChanges,
+  uploadNow,
 } from '../../../test/support/offlineChanges';
 import { uploadPhoneFixture } from '../../../test/support/uploadPhone';
 import { DataBaseCipherEncryption } from '../../core/database/vault/DataBaseCipherEncryption';
 import { OfflineAddEditViewModel } from '../../editing/OfflineAddEditViewModel';
 import { getPlatform } from '../../platform';
-import { OfflineChangesUpload } from './offlineChangesUpload';
 
 jest.setTimeout(180_000);
 
@@ -29,13 +27,9 @@ const ROOT = join(__dirname, '../../..');
 const KILLS = 20;
 const SEED = 0x32a;
 
-/** Two adds, the second with a password changed before it is sent, an edit, a password change. */
+/** The changes of `queueMixedChanges`, left for the other process to upload. */
 async function queueChanges() {
-  await queueAdd(model, linuxAccount('Mail relay'));
-  const second = await queueAdd(model, linuxAccount('Build agent'));
-  await queuePasswordChange(model, second, 'Build#Agent-2026', 'Before sending');
-  await queueEdit(model, 1000, { account_title: 'Renamed offline' });
-  await queuePasswordChange(model, 1001, 'Changed#Offline-2026', 'Rotated');
+  await queueMixedChanges(model);
   // The other process works on the files from here.
   await DataBaseCipherEncryption.closeConnection();
   await getPlatform().preferences.reload();
@@ -101,18 +95,6 @@ async function expectEverythingUploaded(seededPassword: string) {
   expect(await copyRows('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
 }
 
-const uploadHere = () =>
-  new OfflineChangesUpload(
-    {
-      clearLists: () => undefined,
-      fetchAccounts: () => undefined,
-      moveToOfflineLogin: () => undefined,
-      showSyncStatusDialog: () => undefined,
-      clearAndlogoutUser: async () => undefined,
-    },
-    { wait: async () => undefined },
-  ).postDataToServer();
-
 let points = 0;
 let seededPassword = '';
 
@@ -140,7 +122,7 @@ test(`killed at ${KILLS} seeded points, the next upload brings everything over o
     await getPlatform().preferences.reload();
     expect(await copyRows('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
     // Killed after its last step, the other process left nothing to upload.
-    const end = await uploadHere();
+    const end = await uploadNow();
     expect([killAt, end.kind === 'completed' ? end.failures : end.kind]).toEqual([
       killAt,
       end.kind === 'notStarted' ? 'notStarted' : 0,

@@ -5,9 +5,9 @@ import '../../../test/support/networkSettings';
 import {
   copyRows,
   linuxAccount,
-  queueAdd,
-  queueEdit,
+  queueMixedChanges,
   queuePasswordChange,
+  uploadNow as upload,
 } from '../../../test/support/offlineChanges';
 import { defaultUploadAnswer, uploadPhoneFixture } from '../../../test/support/uploadPhone';
 import { uploadPaths, type UploadKind } from '../../../test/server/endpoints/upload';
@@ -16,7 +16,6 @@ import { NetworkUtils } from '../../core/network/NetworkUtils';
 import { setUserAuthToken } from '../../core/preferences/accessors';
 import { OfflineAddEditViewModel } from '../../editing/OfflineAddEditViewModel';
 import { getPlatform } from '../../platform';
-import { OfflineChangesUpload, type UploadEnd } from './offlineChangesUpload';
 
 const fixture = uploadPhoneFixture();
 let server: VaultServer;
@@ -30,18 +29,6 @@ beforeEach(async () => {
   ({ server } = fixture);
   await getPlatform().preferences.setString('PRODUCT_VERSION', '11.2.7');
 });
-
-/**
- * Two adds (the second given a new password before it is sent, which leaves history), an edit,
- * and a password change with its history: six requests when all goes well.
- */
-async function queueChanges() {
-  await queueAdd(model, linuxAccount('Mail relay'));
-  const second = await queueAdd(model, linuxAccount('Build agent'));
-  await queuePasswordChange(model, second, 'Build#Agent-2026', 'Before sending');
-  await queueEdit(model, EDITED, { account_title: 'Renamed offline' });
-  await queuePasswordChange(model, CHANGED, 'Changed#Offline-2026', 'Rotated');
-}
 
 const UPLOAD_KINDS: Exclude<UploadKind, 'followUp'>[] = ['add', 'edit', 'password', 'history'];
 
@@ -132,23 +119,11 @@ function serve(applied: Applied[], faultAt?: number, fault?: Fault) {
   }
 }
 
-const upload = (): Promise<UploadEnd> =>
-  new OfflineChangesUpload(
-    {
-      clearLists: () => undefined,
-      fetchAccounts: () => undefined,
-      moveToOfflineLogin: () => undefined,
-      showSyncStatusDialog: () => undefined,
-      clearAndlogoutUser: async () => undefined,
-    },
-    { wait: async () => undefined },
-  ).postDataToServer();
-
 const accountIdOf = async (title: string) =>
   Number((await copyRows('SELECT acc_id FROM Accounts WHERE acc_title = ?', [title]))[0]?.acc_id);
 
 test('a healthy upload of the queue sends six requests', async () => {
-  await queueChanges();
+  await queueMixedChanges(model);
   const applied: Applied[] = [];
   serve(applied);
   expect(await upload()).toMatchObject({ kind: 'completed', done: 6, failures: 0 });
@@ -157,7 +132,7 @@ test('a healthy upload of the queue sends six requests', async () => {
 
 describe.each(FAULTS)('%s', (_name, fault) => {
   test.each([0, 1, 2, 3, 4, 5])('at request %i, then a healthy upload', async (faultAt) => {
-    await queueChanges();
+    await queueMixedChanges(model);
     const seeded = structuredClone(server.organisation.accounts);
     const applied: Applied[] = [];
     NetworkUtils.silentPeerTimeoutMs = 250;
