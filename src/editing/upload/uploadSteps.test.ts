@@ -555,6 +555,22 @@ describe('an add whose answer was lost, changed again before it was sent again',
     expect(await historySynced(localId)).toEqual([0]);
   });
 
+  test('an add refused for good, then corrected offline, goes up as corrected', async () => {
+    server.scriptOnce(uploadPaths.add, { body: '{"status_code": 200, "ID":' });
+    await expect(uploadOnlyPending('add')).rejects.toThrow(SyntaxError);
+    // The server refuses the add with the password it was first given.
+    server.script(uploadPaths.add, async (request) =>
+      Object.fromEntries(request.form).password === oldPassword
+        ? { body: { status_code: 400 } }
+        : defaultAnswer(request),
+    );
+    expect(await uploadOnlyPending('add')).toBe(false);
+    await queuePasswordChange(model, localId, 'Corrected#Password-1');
+
+    expect(await uploadEverything()).toEqual([true, true]);
+    expect(onServer().map((account) => account.password)).toEqual(['Corrected#Password-1']);
+  });
+
   test('a clean refusal of the first send forgets it: the next send is the add as it is now', async () => {
     scriptUpload(server.organisation, 'add', 'Mail relay', { body: { status_code: 500 } });
     expect(await uploadOnlyPending('add')).toBe(false);

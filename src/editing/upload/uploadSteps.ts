@@ -370,10 +370,14 @@ export const uploadSteps = {
     return false;
   },
 
-  /** The server refused the add or edit for good: answered and disabled. */
+  /**
+   * The server refused the add or edit for good: answered and disabled. A refused add is not on
+   * the server, so the add as sent is forgotten: changed offline, it goes up as it is then.
+   */
   async handleBadRequest(this: OfflineAddEditViewModel, localId: string): Promise<void> {
     await vault().updateSyncStatus(QUEUE, localId);
     await vault().makeAccountAsDisabled(localId);
+    await vault().forgetAddAsSent(localId);
   },
 
   /**
