@@ -8,12 +8,14 @@ import type { Result } from 'axe-core';
 import type { Page } from 'playwright-core';
 
 import { enableOfflineAccess } from '../preview/offline';
-import { downloadOfflineCopy } from '../preview/offlineCopy';
+import { downloadOfflineCopy, onThePhone } from '../preview/offlineCopy';
 import { startPreview, type Preview } from '../preview/preview';
 import { previewOrganisation } from '../preview/seed';
 import { PROJECT_ROOT, WEB_EXPORT_DIR } from '../preview/webExport';
 import { refusedPort } from '../test/server/faultyPeers';
 import type { VaultServerOptions } from '../test/server/vaultServer';
+import { copyRows } from '../test/support/offlineChanges';
+import type { SqlRow } from '../src/platform';
 import { launchChromium, type Browser } from './chromium';
 import { expectNoHiddenTabStops } from './hiddenFocus';
 
@@ -115,6 +117,14 @@ export const withOfflineCopy =
     await enableOfflineAccess(preview.device, password);
     await downloadOfflineCopy(preview.device, preview.server);
   };
+
+/** Rows of the device's offline copy, read beside the page's own connection. */
+export const phoneRows = (preview: Preview, sql: string): Promise<SqlRow[]> =>
+  onThePhone(preview.device, () => copyRows(sql));
+
+/** Types into the offline form's field of this id. */
+export const typeInto = (page: Page, fieldId: string, text: string) =>
+  page.getByTestId(`offline-field-${fieldId}-input`).fill(text);
 
 /** What an accessibility check found that it does not fail on. */
 const REPORTED_ONLY = new Set(['color-contrast']);

@@ -10,6 +10,7 @@ import {
   OFFLINE_CHANGES_HELP,
   queueCommand,
   uploadAnswerCommand,
+  endSessionCommand,
   uploadCommand,
 } from './offlineChanges';
 import { downloadOfflineCopy } from './offlineCopy';
@@ -68,7 +69,10 @@ Change Password, Edit Account and History, which lists the password changes made
 Changes made offline: with --offline --version 11.2.7 the terminal's "queue add|edit|password"
 puts a change into the phone's queue as the offline screens do, and "upload" sends the queue as
 the accounts list does when it opens online; "upload-answer" sets the server's answer to one
-account's uploads ("help" in the terminal lists them).
+account's uploads ("help" in the terminal lists them). "end-session upload" ends the session
+on the server when the next upload request arrives: sign in online with changes queued, and the
+app signs you out with the changes still waiting ("queue" lists them), to go up once you are
+signed in again.
 
 Database backups: ?open=offline_db_backup opens the backup settings once signed in, as the
 settings screen's "Database Backup" entry does (start with --offline, so there is an offline
@@ -274,6 +278,9 @@ async function command(preview: Preview, line: string, args: Arguments): Promise
       return true;
     case 'upload-answer':
       say(uploadAnswerCommand(preview.server, rest.join(' ')));
+      return true;
+    case 'end-session':
+      console.log(endSessionCommand(preview.server, rest.join(' ')));
       return true;
     case 'quit':
     case 'exit':

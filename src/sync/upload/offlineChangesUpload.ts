@@ -13,7 +13,7 @@ import { PrefKey } from '../../core/preferences/keys';
 import { getBoolKeyValue } from '../../core/preferences/sharedPrefUtils';
 import type { AddAccount } from '../../core/model/localdb/AddAccount';
 import { OfflineAddEditViewModel } from '../../editing/OfflineAddEditViewModel';
-import type { UploadKind } from '../../editing/upload/uploadSteps';
+import { SessionEnded, type UploadKind } from '../../editing/upload/uploadSteps';
 import { ScreenState } from '../../shell/listenable';
 import { showNewSnackBar, showSnackBar } from '../../shell/uiHelpers';
 import { offlineActivityGuard } from '../offlineActivityGuard';
@@ -44,6 +44,8 @@ export interface OfflineChangesUploadHost {
   moveToOfflineLogin(): void;
   /** The "Account Sync Status" dialog: some accounts failed and are marked "Not Synced". */
   showSyncStatusDialog(): void;
+  /** Signs the user out, as the list does when the server answers "403" (`clearAndlogoutUser`). */
+  clearAndlogoutUser(): Promise<void>;
 }
 
 /** The list's share of the upload. */
@@ -60,13 +62,16 @@ export interface OfflineChangesUploadState {
  *   those the password history of an account (which is sent again by the next upload);
  * - blocked: the server blocks mobile access; the remaining items wait;
  * - interrupted: a step failed (no connection, an answer that cannot be read); the items from
- *   that one on wait for the next upload.
+ *   that one on wait for the next upload;
+ * - sessionEnded: the server no longer knows the session (HTTP 403 or 404); the user is signed
+ *   out, and the items from that one on wait, unchanged, for the next upload.
  */
 export type UploadEnd =
   | { kind: 'notStarted' }
   | { kind: 'completed'; done: number; total: number; failures: number; historyFailures: number }
   | { kind: 'blocked'; done: number; total: number }
-  | { kind: 'interrupted'; done: number; total: number; error: unknown };
+  | { kind: 'interrupted'; done: number; total: number; error: unknown }
+  | { kind: 'sessionEnded'; done: number; total: number };
 
 export interface OfflineChangesUploadOptions {
   notifications?: NotificationHelper;
@@ -158,23 +163,30 @@ export class OfflineChangesUpload extends ScreenState<OfflineChangesUploadState>
   }
 
   private async uploadAll(model: OfflineAddEditViewModel): Promise<UploadEnd> {
-    const kinds: [AddAccount[], UploadKind][] = [
-      [(await model.postOfflineAccountData({ isAddAccount: true })) ?? [], { isAddAccount: true }],
-      [(await model.postOfflineAccountData()) ?? [], {}],
-      [
-        (await model.postOfflineAccountData({ isPassChanged: true })) ?? [],
-        { isChangePassword: true },
-      ],
-    ];
+    const kinds: UploadKind[] = [{ isAddAccount: true }, {}, { isChangePassword: true }];
+    const pending = (kind: UploadKind) =>
+      model
+        .postOfflineAccountData({
+          isAddAccount: kind.isAddAccount,
+          isPassChanged: kind.isChangePassword,
+        })
+        .then((rows) => rows ?? []);
+    const first: AddAccount[][] = [];
+    for (const kind of kinds) first.push(await pending(kind));
     const historyIds = await model.getAccountIdsFromHistory();
-    const total = kinds.reduce((sum, [rows]) => sum + rows.length, 0) + historyIds.length;
+    const total = first.reduce((sum, rows) => sum + rows.length, 0) + historyIds.length;
     if (total === 0 || !this.shown) return { kind: 'notStarted' };
 
     const run: Run = { done: 0, total, failures: 0, historyFailures: 0 };
     this.update({ isUploadRunning: true });
     await this.notifications.showOrUpdateProgressNotification(0, total);
     try {
-      for (const [rows, kind] of kinds) {
+      for (const [index, kind] of kinds.entries()) {
+        // Read again after the adds: an add whose first answer was lost can leave changes made
+        // since then queued as an edit or a password change of the server's account.
+        const rows = index === 0 ? (first[0] ?? []) : await pending(kind);
+        const known = new Set((first[index] ?? []).map((row) => row.accountId));
+        run.total += rows.filter((row) => !known.has(row.accountId)).length;
         for (const row of rows) await this.item(run, () => model.postDataToServer(row, kind));
       }
       if (historyIds.length > 0) {
@@ -187,6 +199,7 @@ export class OfflineChangesUpload extends ScreenState<OfflineChangesUploadState>
       }
     } catch (stop) {
       if (stop instanceof Blocked) return this.blockedEnd(run);
+      if (stop instanceof SessionEnded) return this.sessionEndedEnd(run);
       return this.interruptedEnd(run, stop);
     }
     await this.notifications.updateToCompletionNotification();
@@ -227,6 +240,22 @@ export class OfflineChangesUpload extends ScreenState<OfflineChangesUploadState>
     await this.notifications.updateToCompletionNotification();
     this.host.moveToOfflineLogin();
     return { kind: 'blocked', done: run.done, total: run.total };
+  }
+
+  /**
+   * The session is no longer valid: the progress is withdrawn, the flag cleared, and the user
+   * signed out as the list does for "403". What was not uploaded waits as it was.
+   */
+  private async sessionEndedEnd(run: Run): Promise<UploadEnd> {
+    console.log('The upload of offline changes stopped: the session is no longer valid');
+    await this.notifications.cancelUploadNotification();
+    this.update({ isUploadRunning: false });
+    if (this.shown) {
+      await this.host.clearAndlogoutUser().catch((error: unknown) => {
+        console.log('The sign-out failed', error);
+      });
+    }
+    return { kind: 'sessionEnded', done: run.done, total: run.total };
   }
 
   /**

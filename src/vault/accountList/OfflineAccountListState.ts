@@ -624,6 +624,7 @@ export class OfflineAccountListState extends ScreenState<OfflineAccountListField
       // The list's own navigator, which opens nothing once the list has gone.
       moveToOfflineLogin: () => this.navigator.pushOfflineLogin(),
       showSyncStatusDialog,
+      clearAndlogoutUser: () => this.clearAndlogoutUser(),
     };
   }
 
