@@ -377,6 +377,7 @@ test('an add whose answer was lost, given a new password offline, brings the pas
     done: 3,
     total: 3,
     failures: 0,
+    historyFailures: 0,
   });
   expect(bodies().slice(-4)).toEqual([
     '1 of 2 uploaded (50%)',
