@@ -9,10 +9,17 @@ import {
   vaultRows,
   vaultWith,
 } from '../../test/support/syncPhone';
+import {
+  linuxAccount,
+  queueAdd,
+  queueEdit,
+  queuePasswordChange,
+} from '../../test/support/offlineChanges';
 import { insertVaultRows } from '../../test/support/vaultDevice';
 import { getDBPath, getReplacedDBPath, TableName } from '../core/database/schema';
 import { DataBaseCipherEncryption } from '../core/database/vault/DataBaseCipherEncryption';
 import { PrefKey, SecureKey } from '../core/preferences/keys';
+import { OfflineAddEditViewModel } from '../editing/OfflineAddEditViewModel';
 import { getPlatform } from '../platform';
 import { snackBars } from '../shell/snackBar';
 import {
@@ -128,6 +135,36 @@ describe('a start from the drawer', () => {
     expect(shown).toEqual([`red: ${SyncMessage.syncError}`]);
     expect(await storedAccountIds()).toHaveLength(ACCOUNTS);
     expect(await prefs().getBool(PrefKey.isBGSyncProcess)).toBe(false);
+  });
+});
+
+describe('a server answer that cannot be used', () => {
+  test('is a sync error every time: no re-sync, and the copy and its queue stay', async () => {
+    await syncPhone(file.server);
+    const sync = new ForegroundSync(listHost());
+    expect(await sync.startFromDrawer()).toEqual({ kind: 'success' });
+    const [edited, rotated] = file.server.organisation.accounts;
+    const model = new OfflineAddEditViewModel();
+    const added = await queueAdd(model, linuxAccount('Added offline'));
+    await queueEdit(model, edited!.id, { account_title: 'Edited offline' });
+    await queuePasswordChange(model, rotated!.id, 'Rotated#Offline-1');
+    const queue = () => vaultRows('SELECT * FROM Offline_added_data ORDER BY account_id');
+    const before = { queue: await queue(), accounts: await storedAccountIds() };
+    failSyncStep(file.server, 'page', async (request) => {
+      const answer = await defaultAnswer(file.server, request);
+      const page = answer.body as { accounts: Record<string, unknown>[] };
+      delete page.accounts[0]?.id;
+      return answer;
+    });
+    const shown = snackLog();
+    for (let attempt = 0; attempt < 6; attempt++) {
+      expect(await sync.startFromDrawer()).toEqual({ kind: 'syncError' });
+    }
+    expect(shown).toEqual(Array.from({ length: 6 }, () => `red: ${SyncMessage.syncError}`));
+    expect(sync.state.failedWriteCount).toBe(0);
+    expect(await prefs().getBool(PrefKey.OFFLINE_ENABLED)).toBe(true);
+    expect({ queue: await queue(), accounts: await storedAccountIds() }).toEqual(before);
+    expect(before.accounts).toContain(added);
   });
 });
 
