@@ -14,6 +14,7 @@ import {
 } from '../core/api/endpoints';
 import { FAVORITE_ACCOUNTS_MENU } from '../core/database/queries';
 import { DataBaseCipherEncryption, traceOf } from '../core/database/vault/DataBaseCipherEncryption';
+import type { NewCopy } from '../core/database/vault/newCopy';
 import { ALL_ACCOUNTS_MENU } from '../core/database/vault/reads';
 import {
   accountsWithWaitingChanges,
@@ -167,6 +168,25 @@ export class OfflineCopySync {
     }
   }
 
+  /**
+   * Runs every step into `copy` (the run's vault) and puts the copy in place of the vault file
+   * when the run succeeded and no cancel request came; otherwise the copy is deleted and the
+   * vault file stays as it was. A copy that cannot be put in place is a failed write.
+   */
+  async runInto(copy: NewCopy): Promise<SyncEnd> {
+    let end: SyncEnd = { kind: 'writeFailed' };
+    try {
+      end = await this.run();
+      if (end.kind === 'success' && this.options.isCancelled?.() === true) {
+        end = { kind: 'cancelled' };
+      }
+      if (end.kind === 'success' && !(await copy.commit())) end = { kind: 'writeFailed' };
+      return end;
+    } finally {
+      if (end.kind !== 'success') await copy.discard();
+    }
+  }
+
   /** The sync screen keeps its own troubleshooting lines; the foreground sync writes none. */
   private async log(line: string): Promise<void> {
     if (this.isScreen) await AppLogger.writeLog(line);
@@ -284,7 +304,9 @@ export class OfflineCopySync {
       }
       const fault = unusableAccounts(accounts);
       if (fault !== undefined) {
-        await AppLogger.writeLog(`fetchAccounts page ${this.pageNumber} cannot be stored: ${fault}`);
+        await AppLogger.writeLog(
+          `fetchAccounts page ${this.pageNumber} cannot be stored: ${fault}`,
+        );
         stop({ kind: 'syncError' });
       }
       // Without its switches the copy would not know what the accounts may do offline.

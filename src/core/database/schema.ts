@@ -264,10 +264,16 @@ async function inDatabasesFolder(fileName: string): Promise<string> {
 export const getDBPath = () => inDatabasesFolder(VAULT_DB_NAME);
 
 /**
- * Beside the vault file: the copy that a re-sync replaces, kept until the new copy holds the
- * changes waiting for upload.
+ * Beside the vault file: where the re-sync of earlier builds set the old copy aside while it
+ * started a new one in its place; one found there goes back at the next open.
  */
 export const getReplacedDBPath = () => inDatabasesFolder(`${VAULT_DB_NAME}.replaced`);
+
+/** Beside the vault file: the new copy a download builds, renamed over the vault file once whole. */
+export const getNewCopyDBPath = () => inDatabasesFolder(`${VAULT_DB_NAME}.new`);
+
+/** Beside the vault file: vault files that no longer opened, kept under this name and a time. */
+export const DAMAGED_COPY_PREFIX = `${VAULT_DB_NAME}.damaged-`;
 
 /** The full path of the common database file in the same folder. */
 export const getCommonDBPath = () => inDatabasesFolder(COMMON_DB_NAME);

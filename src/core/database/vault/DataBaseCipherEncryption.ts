@@ -130,8 +130,8 @@ export class DataBaseCipherEncryption {
   }
 
   /**
-   * Opens the file under the stored offline-access password and brings it to schema version 2 in
-   * one exclusive transaction. Without a stored password nothing is opened or created.
+   * Opens the vault file under the stored offline-access password and brings it to schema
+   * version 2 in one exclusive transaction. Without a stored password nothing is opened or created.
    */
   async initDB(): Promise<SqlConnection> {
     const key = await this.secureStorage.getPassWord();
@@ -139,6 +139,14 @@ export class DataBaseCipherEncryption {
     const path = await getDBPath();
     // Until the old file of an interrupted re-sync is back, no new file is opened in its place.
     await putBackInterruptedReplacement(path);
+    return this.openVaultFile(path, key);
+  }
+
+  /**
+   * Opens a vault file (created when missing) under `key` and brings it to schema version 2 in
+   * one exclusive transaction, with its account-id indexes.
+   */
+  async openVaultFile(path: string, key: string): Promise<SqlConnection> {
     const connection = await getPlatform().sql.open(path, { key });
     DataBaseCipherEncryption.openCount += 1;
     try {
