@@ -170,23 +170,4 @@ export function changeServerVault(server: VaultServer): () => void {
   };
 }
 
-type Vault = DataBaseCipherEncryption;
-export type VaultOverrides = { [Name in keyof Vault]?: Vault[Name] };
-
-/**
- * A vault (the shared one unless given) with some of its operations replaced (`real` is that
- * vault itself).
- */
-export function vaultWith(
-  overrides: (real: Vault) => VaultOverrides,
-  real: Vault = DataBaseCipherEncryption.db,
-): Vault {
-  const replaced = overrides(real);
-  return new Proxy(real, {
-    get(target, property, receiver) {
-      if (Object.hasOwn(replaced, property)) return replaced[property as keyof Vault];
-      const value: unknown = Reflect.get(target, property, receiver);
-      return typeof value === 'function' ? value.bind(target) : value;
-    },
-  });
-}
+export { vaultWith, type VaultOverrides } from './vaultOverrides';
