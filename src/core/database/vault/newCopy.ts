@@ -8,6 +8,7 @@ import { DATABASE_FILE_SUFFIXES } from '../../../platform/queuedConnection';
 import { AppLogger } from '../../logging/AppLogger';
 import { DAMAGED_COPY_PREFIX, getDBPath, getNewCopyDBPath } from '../schema';
 import { DataBaseCipherEncryption, traceOf } from './DataBaseCipherEncryption';
+import { putBackInterruptedReplacement } from './interruptedReplacement';
 import { readQueuedChanges, restoreQueuedChanges } from './syncCopy';
 
 /**
@@ -149,8 +150,12 @@ export async function beginNewCopy(
     const path = await getDBPath();
     copy = new CopyBeingBuilt(live, await getNewCopyDBPath(), key);
     await sql.deleteDatabase(copy.path);
+    // An old file that a re-sync of an earlier build left aside is the vault file again.
+    await putBackInterruptedReplacement(path);
+    // Without a vault file there is nothing to start from: the new copy starts empty.
+    const exists = await files.exists(path);
     let replacesDamagedCopy = false;
-    if (await live.isValidLocalDB()) {
+    if (exists && (await live.isValidLocalDB())) {
       if (start === 'current') {
         // Closed, the vault file is whole on its own (no transaction open, its log written back).
         await DataBaseCipherEncryption.closeConnection();
@@ -159,7 +164,7 @@ export async function beginNewCopy(
         await copy.deleteLocalDatabases();
         return undefined;
       }
-    } else if (await files.exists(path)) {
+    } else if (exists) {
       await keepDamagedCopy(path);
       replacesDamagedCopy = true;
     }
