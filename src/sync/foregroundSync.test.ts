@@ -14,12 +14,7 @@ import {
   vaultRows,
   vaultWith,
 } from '../../test/support/syncPhone';
-import {
-  linuxAccount,
-  queueAdd,
-  queueEdit,
-  queuePasswordChange,
-} from '../../test/support/offlineChanges';
+import { queueEdit, queueOneOfEach, ROTATED_OFFLINE } from '../../test/support/offlineChanges';
 import { insertVaultRows } from '../../test/support/vaultDevice';
 import {
   DAMAGED_COPY_PREFIX,
@@ -88,6 +83,15 @@ function pageWrites() {
       failing = times;
     },
   };
+}
+
+/** A phone whose copy the list's sync has downloaded; that sync's page writes fail on request. */
+async function downloadedCopy() {
+  await syncPhone(file.server);
+  const writes = pageWrites();
+  const sync = new ForegroundSync(listHost(), { writingTo: writes.writingTo });
+  expect(await sync.startFromDrawer()).toEqual({ kind: 'success' });
+  return { sync, writes };
 }
 
 /** Every snack bar shown from now on, as "red: text" or "green: text". */
@@ -162,10 +166,7 @@ describe('a server answer that cannot be used', () => {
     const sync = new ForegroundSync(listHost());
     expect(await sync.startFromDrawer()).toEqual({ kind: 'success' });
     const [edited, rotated] = file.server.organisation.accounts;
-    const model = new OfflineAddEditViewModel();
-    const added = await queueAdd(model, linuxAccount('Added offline'));
-    await queueEdit(model, edited!.id, { account_title: 'Edited offline' });
-    await queuePasswordChange(model, rotated!.id, 'Rotated#Offline-1');
+    const added = await queueOneOfEach(edited!.id, rotated!.id);
     const queue = () => vaultRows('SELECT * FROM Offline_added_data ORDER BY account_id');
     const before = { queue: await queue(), accounts: await storedAccountIds() };
     failSyncStep(file.server, 'page', async (request) => {
@@ -259,10 +260,7 @@ describe('failed writes', () => {
   });
 
   test('carry the changes waiting for upload into the new copy', async () => {
-    await syncPhone(file.server);
-    const writes = pageWrites();
-    const sync = new ForegroundSync(listHost(), { writingTo: writes.writingTo });
-    await sync.startFromDrawer();
+    const { sync, writes } = await downloadedCopy();
     const changed = file.server.organisation.accounts[3]!.id;
     const local = 12345678901234;
     await insertVaultRows(TableName.Accounts, {
@@ -333,10 +331,7 @@ describe('failed writes', () => {
 
   /** A synced copy holding a queued change that a new copy's table cannot take. */
   async function copyWithUncarriableChange() {
-    await syncPhone(file.server);
-    const writes = pageWrites();
-    const sync = new ForegroundSync(listHost(), { writingTo: writes.writingTo });
-    await sync.startFromDrawer();
+    const { sync, writes } = await downloadedCopy();
     // A queue row with a column the new copy's table lacks cannot be written into it.
     const db = await DataBaseCipherEncryption.db.database;
     await db.execute('ALTER TABLE Offline_added_data ADD COLUMN left_by_a_newer_build TEXT');
@@ -392,10 +387,7 @@ describe('failed writes', () => {
   });
 
   test('stop the re-sync and keep the copy when the waiting changes cannot be read', async () => {
-    await syncPhone(file.server);
-    const writes = pageWrites();
-    const sync = new ForegroundSync(listHost(), { writingTo: writes.writingTo });
-    await sync.startFromDrawer();
+    const { sync, writes } = await downloadedCopy();
     await (await DataBaseCipherEncryption.db.database).execute('DROP TABLE Offline_added_data');
     writes.fail(1);
     const shown = snackLog();
@@ -428,15 +420,9 @@ describe('a download that does not reach its end', () => {
   });
 
   test('nor does a re-sync after a failed write: the old copy stays whole, changes and all', async () => {
-    await syncPhone(file.server);
-    const writes = pageWrites();
-    const sync = new ForegroundSync(listHost(), { writingTo: writes.writingTo });
-    await sync.startFromDrawer();
-    const model = new OfflineAddEditViewModel();
+    const { sync, writes } = await downloadedCopy();
     const [edited, rotated] = file.server.organisation.accounts;
-    const added = await queueAdd(model, linuxAccount('Added offline'));
-    await queueEdit(model, edited!.id, { account_title: 'Edited offline' });
-    await queuePasswordChange(model, rotated!.id, 'Rotated#Offline-1');
+    const added = await queueOneOfEach(edited!.id, rotated!.id);
     const queue = () => vaultRows('SELECT * FROM Offline_added_data ORDER BY account_id');
     const before = { titles: await storedTitles(), queue: await queue() };
     const undo = changeServerVault(file.server);
@@ -451,7 +437,10 @@ describe('a download that does not reach its end', () => {
     expect(shown).toEqual([`red: ${SyncMessage.retrying}`, `red: ${SyncMessage.syncError}`]);
     expect({ titles: await storedTitles(), queue: await queue() }).toEqual(before);
     expect(before.titles).toContain(`${added} Added offline`);
-    expect(await model.getPasswordFromLocalDb(String(rotated!.id))).toBe('Rotated#Offline-1');
+    const password = await new OfflineAddEditViewModel().getPasswordFromLocalDb(
+      String(rotated!.id),
+    );
+    expect(password).toBe(ROTATED_OFFLINE);
   });
 });
 

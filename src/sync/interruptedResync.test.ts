@@ -7,17 +7,12 @@ import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 
 import { installTestDevice, temporaryFolder } from '../../test/support/nodePlatform';
-import {
-  linuxAccount,
-  queueAdd,
-  queueEdit,
-  queuePasswordChange,
-} from '../../test/support/offlineChanges';
+import { queueOneOfEach } from '../../test/support/offlineChanges';
 import { changeServerVault, syncPhone, syncTestServer } from '../../test/support/syncPhone';
+import { generator } from '../../test/server/organisation';
 import { DBHelperCommon } from '../core/database/common/DBHelperCommon';
 import { DAMAGED_COPY_PREFIX, VAULT_DB_NAME } from '../core/database/schema';
 import { DataBaseCipherEncryption } from '../core/database/vault/DataBaseCipherEncryption';
-import { OfflineAddEditViewModel } from '../editing/OfflineAddEditViewModel';
 import type { SqlRow } from '../platform';
 import { ForegroundSync, type ForegroundSyncHost } from './foregroundSync';
 
@@ -58,18 +53,6 @@ function resyncInChild(root: string, caFile: string, how: string, killAt: number
     child.on('error', reject);
     child.on('close', (code, signal) => resolve({ code, signal, stdout, stderr }));
   });
-}
-
-/** A small seeded generator (mulberry32): the same kill points on every run. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** What a copy holds that a sync may change or must keep. */
@@ -123,11 +106,8 @@ async function copyOf(root: string): Promise<string> {
 async function preparedPhone(): Promise<{ root: string; caFile: string; undo: () => void }> {
   const { root, platform } = await syncPhone(file.server);
   expect(await new ForegroundSync(host).startFromDrawer()).toEqual({ kind: 'success' });
-  const model = new OfflineAddEditViewModel();
   const [edited, , , rotated] = file.server.organisation.accounts;
-  await queueAdd(model, linuxAccount('Added offline'));
-  await queueEdit(model, edited!.id, { account_title: 'Edited offline' });
-  await queuePasswordChange(model, rotated!.id, 'Rotated#Offline-1');
+  await queueOneOfEach(edited!.id, rotated!.id);
   await DataBaseCipherEncryption.closeConnection();
   await (await DBHelperCommon.db.database).close();
   DBHelperCommon.forgetConnection();
@@ -157,7 +137,7 @@ async function wholeRun(root: string, caFile: string, how: string) {
  * that leaves the files in a state of their own, and at `random` seeded points.
  */
 function killPoints({ steps, swapAt, settled }: WholeRun, random: number): number[] {
-  const next = seeded(SEED + steps);
+  const next = generator(SEED + steps);
   const points = new Set([swapAt, ...settled.map((step) => step + 1)]);
   for (const size = points.size + random; points.size < size;) {
     points.add(1 + Math.floor(next() * steps));
