@@ -14,7 +14,7 @@ import {
   vaultRows,
   vaultWith,
 } from '../../test/support/syncPhone';
-import { queueEdit, queueOneOfEach, ROTATED_OFFLINE } from '../../test/support/offlineChanges';
+import { queueEdit, queueMixedChanges } from '../../test/support/offlineChanges';
 import { insertVaultRows } from '../../test/support/vaultDevice';
 import {
   DAMAGED_COPY_PREFIX,
@@ -165,10 +165,10 @@ describe('a server answer that cannot be used', () => {
     await syncPhone(file.server);
     const sync = new ForegroundSync(listHost());
     expect(await sync.startFromDrawer()).toEqual({ kind: 'success' });
-    const [edited, rotated] = file.server.organisation.accounts;
-    const added = await queueOneOfEach(edited!.id, rotated!.id);
+    await queueMixedChanges(new OfflineAddEditViewModel());
     const queue = () => vaultRows('SELECT * FROM Offline_added_data ORDER BY account_id');
     const before = { queue: await queue(), accounts: await storedAccountIds() };
+    expect(before.queue).toHaveLength(4);
     failSyncStep(file.server, 'page', async (request) => {
       const answer = await defaultAnswer(file.server, request);
       const page = answer.body as { accounts: Record<string, unknown>[] };
@@ -183,7 +183,6 @@ describe('a server answer that cannot be used', () => {
     expect(sync.state.failedWriteCount).toBe(0);
     expect(await prefs().getBool(PrefKey.OFFLINE_ENABLED)).toBe(true);
     expect({ queue: await queue(), accounts: await storedAccountIds() }).toEqual(before);
-    expect(before.accounts).toContain(added);
   });
 });
 
@@ -421,8 +420,8 @@ describe('a download that does not reach its end', () => {
 
   test('nor does a re-sync after a failed write: the old copy stays whole, changes and all', async () => {
     const { sync, writes } = await downloadedCopy();
-    const [edited, rotated] = file.server.organisation.accounts;
-    const added = await queueOneOfEach(edited!.id, rotated!.id);
+    const model = new OfflineAddEditViewModel();
+    await queueMixedChanges(model);
     const queue = () => vaultRows('SELECT * FROM Offline_added_data ORDER BY account_id');
     const before = { titles: await storedTitles(), queue: await queue() };
     const undo = changeServerVault(file.server);
@@ -436,11 +435,8 @@ describe('a download that does not reach its end', () => {
     }
     expect(shown).toEqual([`red: ${SyncMessage.retrying}`, `red: ${SyncMessage.syncError}`]);
     expect({ titles: await storedTitles(), queue: await queue() }).toEqual(before);
-    expect(before.titles).toContain(`${added} Added offline`);
-    const password = await new OfflineAddEditViewModel().getPasswordFromLocalDb(
-      String(rotated!.id),
-    );
-    expect(password).toBe(ROTATED_OFFLINE);
+    expect(before.titles).toContain('1000 Renamed offline');
+    expect(await model.getPasswordFromLocalDb('1001')).toBe('Changed#Offline-2026');
   });
 });
 

@@ -7,12 +7,13 @@ import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 
 import { installTestDevice, temporaryFolder } from '../../test/support/nodePlatform';
-import { queueOneOfEach } from '../../test/support/offlineChanges';
+import { queueMixedChanges } from '../../test/support/offlineChanges';
 import { changeServerVault, syncPhone, syncTestServer } from '../../test/support/syncPhone';
 import { generator } from '../../test/server/organisation';
 import { DBHelperCommon } from '../core/database/common/DBHelperCommon';
 import { DAMAGED_COPY_PREFIX, VAULT_DB_NAME } from '../core/database/schema';
 import { DataBaseCipherEncryption } from '../core/database/vault/DataBaseCipherEncryption';
+import { OfflineAddEditViewModel } from '../editing/OfflineAddEditViewModel';
 import type { SqlRow } from '../platform';
 import { ForegroundSync, type ForegroundSyncHost } from './foregroundSync';
 
@@ -99,15 +100,15 @@ async function copyOf(root: string): Promise<string> {
 }
 
 /**
- * A phone with its copy downloaded and an add, an edit and a password change waiting for upload,
- * everything written to its files; the server's vault then moves on (a rename of the edited
- * account, a removal, a new account), so a complete re-sync changes the copy.
+ * A phone with its copy downloaded and adds, an edit, password changes and history waiting for
+ * upload, everything written to its files; the server's vault then moves on (a rename of the
+ * edited account, the removal of the one with a new password, a new account), so a complete
+ * re-sync changes the copy.
  */
 async function preparedPhone(): Promise<{ root: string; caFile: string; undo: () => void }> {
   const { root, platform } = await syncPhone(file.server);
   expect(await new ForegroundSync(host).startFromDrawer()).toEqual({ kind: 'success' });
-  const [edited, , , rotated] = file.server.organisation.accounts;
-  await queueOneOfEach(edited!.id, rotated!.id);
+  await queueMixedChanges(new OfflineAddEditViewModel());
   await DataBaseCipherEncryption.closeConnection();
   await (await DBHelperCommon.db.database).close();
   DBHelperCommon.forgetConnection();
@@ -174,7 +175,7 @@ describe.each([
     const { root, caFile, undo } = await preparedPhone();
     try {
       const old = await nextStart(root);
-      expect(old.queue).toHaveLength(3);
+      expect(old.queue).toHaveLength(4);
       const { run, whole } = await wholeRun(root, caFile, how);
       expect(run.end).toEqual({ kind: 'success' });
       const renewed = await nextStart(whole);

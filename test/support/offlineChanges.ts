@@ -3,7 +3,7 @@
 // preview's terminal queues changes with them too.
 import { DataBaseCipherEncryption } from '../../src/core/database/vault/DataBaseCipherEncryption';
 import type { FormValues } from '../../src/editing/formValues';
-import { OfflineAddEditViewModel } from '../../src/editing/OfflineAddEditViewModel';
+import type { OfflineAddEditViewModel } from '../../src/editing/OfflineAddEditViewModel';
 import { OfflineChangesUpload, type UploadEnd } from '../../src/sync/upload/offlineChangesUpload';
 import type { SqlRow } from '../../src/platform';
 import type { SeedAccount } from '../server/organisation';
@@ -88,22 +88,6 @@ export async function queuePasswordChange(
   if (!(await model.addAccount(values, false, accountId, { isPasswordChange: true }))) {
     throw new Error('The password change was not queued');
   }
-}
-
-/** The new password that `queueOneOfEach` gives its account offline. */
-export const ROTATED_OFFLINE = 'Rotated#Offline-1';
-
-/**
- * One change of each kind waiting in the queue: an add ("Added offline"), an edit of `edited`
- * (its title "Edited offline") and a new password for `rotated` (`ROTATED_OFFLINE`). Answers the
- * added account's local id.
- */
-export async function queueOneOfEach(edited: number, rotated: number): Promise<number> {
-  const model = new OfflineAddEditViewModel();
-  const added = await queueAdd(model, linuxAccount('Added offline'));
-  await queueEdit(model, edited, { account_title: 'Edited offline' });
-  await queuePasswordChange(model, rotated, ROTATED_OFFLINE);
-  return added;
 }
 
 /** The queue row of an account, or undefined when it has none. */
