@@ -1,7 +1,8 @@
 // A re-sync of the offline copy killed part-way, as the system ends a phone's process: in a child
-// process over a copy of one device, killed just before a statement or file operation chosen at
-// random (seeded), and just before and after the new copy is renamed into place. At every point
-// the next start finds the old copy or the new one, whole, with every change waiting for upload.
+// process over a copy of one device, killed just before the new copy is renamed into place, just
+// after each step that leaves the files in a state of their own (a commit, a file operation), and
+// at seeded random points. At every point the next start finds the old copy or the new one,
+// whole, with every change waiting for upload.
 import { spawn } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
