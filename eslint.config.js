@@ -1,4 +1,5 @@
 // https://docs.expo.dev/guides/using-eslint/
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
@@ -26,6 +27,28 @@ const nodeModules = {
   group: ['node:*'],
   message: 'The web binding runs in a browser; the host process beside it has Node.',
 };
+
+// The layers of the app, from the ground up: the platform services; the bridge to the app's own
+// native side (device); the data layer (core); the shell with the UI kit; the features; and the
+// app's composition (app), which assembles the features into routes and a root view. An import
+// points down, never up.
+const FEATURES = ['auth', 'vault', 'editing', 'sync', 'settings'];
+const layerRule = (layer, below, message) => ({
+  'import/no-restricted-paths': [
+    'error',
+    {
+      basePath: __dirname,
+      zones: [
+        {
+          target: `./src/${layer}`,
+          from: './src',
+          except: [`./${layer}`, ...below.map((name) => `./${name}`)],
+          message,
+        },
+      ],
+    },
+  ],
+});
 
 module.exports = defineConfig([
   expoConfig,
@@ -74,4 +97,46 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    files: ['src/platform/**'],
+    rules: layerRule(
+      'platform',
+      [],
+      'The platform layer stands on nothing of the app: the app uses it, never the other way.',
+    ),
+  },
+  {
+    files: ['src/device/**'],
+    rules: layerRule(
+      'device',
+      ['platform'],
+      "The bridge to the app's native side stands only on the platform layer.",
+    ),
+  },
+  {
+    // The hub assembles the families of every layer; nothing else of core looks up.
+    files: ['src/core/**'],
+    ignores: ['src/core/TarvenlyUtils.ts'],
+    rules: layerRule(
+      'core',
+      ['platform', 'device'],
+      'The data layer imports neither the shell nor a feature; hand in what it needs from above.',
+    ),
+  },
+  {
+    files: ['src/shell/**'],
+    rules: layerRule(
+      'shell',
+      ['platform', 'device', 'core'],
+      'The shell imports no feature; what assembles the features lives in src/app.',
+    ),
+  },
+  ...FEATURES.map((feature) => ({
+    files: [`src/${feature}/**`],
+    rules: layerRule(
+      feature,
+      ['platform', 'device', 'core', 'shell', ...FEATURES.filter((name) => name !== feature)],
+      "A feature imports no part of the app's composition (src/app).",
+    ),
+  })),
 ]);

@@ -1,6 +1,6 @@
 import { installPlatform } from './src/platform';
 import { createDevicePlatform } from './src/platform/device';
-import { main } from './src/shell/main';
+import { main } from './src/app/main';
 
 installPlatform(createDevicePlatform());
 main();

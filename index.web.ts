@@ -2,7 +2,7 @@ import { openOfflineFormOnArrival } from './src/editing/offline/openOnArrival';
 import { openOnArrival } from './src/editing/web/openOnArrival';
 import { installPlatform } from './src/platform';
 import { connectToHost } from './src/platform/web';
-import { main } from './src/shell/main';
+import { main } from './src/app/main';
 import { openBackupOnArrival } from './src/sync/backup/openBackupOnArrival';
 import { openSyncOnArrival } from './src/sync/screen/openSyncOnArrival';
 

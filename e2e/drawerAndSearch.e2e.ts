@@ -1,6 +1,8 @@
 import { SecureKey } from '../src/core/preferences/keys';
 import type { Preview } from '../preview/preview';
 import { previewOrganisation } from '../preview/seed';
+import type { Page } from 'playwright-core';
+
 import {
   appUnderTest,
   byTestId,
@@ -19,6 +21,20 @@ const openApp = appUnderTest();
 
 const ORGANISATION = previewOrganisation();
 const OFFLINE_PASSWORD = 'Correct-Horse-Battery';
+
+/** The search's no-data view shows its picture: drawn shapes, named for a screen reader. */
+async function expectNoDataPicture(page: Page): Promise<void> {
+  const picture = page.getByRole('img', { name: 'No data found', exact: true });
+  await picture.waitFor();
+  const drawn = await picture.evaluate(
+    (node) =>
+      Array.from(node.querySelectorAll('path, ellipse, rect, circle')).filter((shape) => {
+        const box = shape.getBoundingClientRect();
+        return box.width > 0 && box.height > 0;
+      }).length,
+  );
+  expect(drawn).toBeGreaterThan(0);
+}
 
 const pagesOfFolder = (preview: Preview) =>
   preview.server.requests
@@ -40,6 +56,13 @@ describe('the drawer and the search', () => {
     await byTestId(page, 'tree-expander-10').click();
     await shows(page, 'Databases');
     await expectAccessible(page, 'folder view');
+    // Every expand and collapse control is a full touch target.
+    const expanders = page.locator('[data-testid^="tree-expander-"]:not([data-testid*="space"])');
+    expect(await expanders.count()).toBeGreaterThan(1);
+    for (const expander of await expanders.all()) {
+      const box = await expander.boundingBox();
+      expect([box?.width, box?.height]).toEqual([48, 48]);
+    }
     await byTestId(page, 'tree-label-13').click();
     await byTestId(page, 'accounts-drawer').waitFor({ state: 'detached' });
     await shows(page, 'Databases');
@@ -101,6 +124,38 @@ describe('the drawer and the search', () => {
     await expectAccessible(page, 'offline search');
     await field(page, 'Search accounts').fill('50%_no such');
     await byTestId(page, 'search-no-data').waitFor();
+    await expectNoDataPicture(page);
     expect(preview.server.requests.length).toBe(before);
+  });
+
+  it('online, the search page shows each of its states: empty, searching, nothing found', async () => {
+    const { page, preview } = await openApp();
+    await signInOnline(page, preview);
+    await byTestId(page, 'app-bar-search').click();
+    await byTestId(page, 'search-empty').waitFor();
+    await shows(page, 'Search your accounts...');
+    await expectAccessible(page, 'search, empty');
+
+    // Typed: searching until the text has rested and the server has answered, which it does
+    // slowly here.
+    preview.server.scriptOnce('/mobile_api/get_accounts', async (request) => ({
+      ...(await preview.server.defaultAnswer(request)),
+      delayMs: 1500,
+    }));
+    await field(page, 'Search accounts').fill('no account is called this');
+    await shows(page, 'Searching');
+    await byTestId(page, 'search-searching').waitFor();
+    await byTestId(page, 'search-no-data').waitFor({ timeout: 10_000 });
+    await expectNoDataPicture(page);
+    await expectAccessible(page, 'search, nothing found');
+    const searches = () => preview.server.requests.filter((request) => request.query.search_text);
+    expect(searches().map((request) => request.query.search_text)).toEqual([
+      'no account is called this',
+    ]);
+
+    // Cleared: the empty view again.
+    await byTestId(page, 'search-clear').click();
+    await byTestId(page, 'search-empty').waitFor();
+    await shows(page, 'Search your accounts...');
   });
 });

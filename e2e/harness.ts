@@ -8,13 +8,16 @@ import type { Result } from 'axe-core';
 import type { Page } from 'playwright-core';
 
 import { enableOfflineAccess } from '../preview/offline';
-import { downloadOfflineCopy } from '../preview/offlineCopy';
+import { downloadOfflineCopy, onThePhone } from '../preview/offlineCopy';
 import { startPreview, type Preview } from '../preview/preview';
 import { previewOrganisation } from '../preview/seed';
 import { PROJECT_ROOT, WEB_EXPORT_DIR } from '../preview/webExport';
 import { refusedPort } from '../test/server/faultyPeers';
 import type { VaultServerOptions } from '../test/server/vaultServer';
+import { copyRows } from '../test/support/offlineChanges';
+import type { SqlRow } from '../src/platform';
 import { launchChromium, type Browser } from './chromium';
+import { expectNoHiddenTabStops } from './hiddenFocus';
 
 export const ARTIFACTS_DIR =
   process.env.E2E_ARTIFACTS_DIR ?? join(PROJECT_ROOT, 'e2e', 'artifacts');
@@ -43,7 +46,7 @@ export interface AppUnderTest {
   pageErrors: string[];
 }
 
-const slug = (name: string) =>
+export const slug = (name: string) =>
   name
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-')
@@ -115,6 +118,14 @@ export const withOfflineCopy =
     await downloadOfflineCopy(preview.device, preview.server);
   };
 
+/** Rows of the device's offline copy, read beside the page's own connection. */
+export const phoneRows = (preview: Preview, sql: string): Promise<SqlRow[]> =>
+  onThePhone(preview.device, () => copyRows(sql));
+
+/** Types into the offline form's field of this id. */
+export const typeInto = (page: Page, fieldId: string, text: string) =>
+  page.getByTestId(`offline-field-${fieldId}-input`).fill(text);
+
 /** What an accessibility check found that it does not fail on. */
 const REPORTED_ONLY = new Set(['color-contrast']);
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
@@ -152,6 +163,7 @@ export async function expectAccessible(page: Page, screenName: string): Promise<
       `Accessibility violations on "${screenName}":\n\n${failing.map(describeViolation).join('\n\n')}`,
     );
   }
+  await expectNoHiddenTabStops(page, screenName);
 }
 
 /** Types the server address into server configuration and proceeds. */

@@ -1,10 +1,6 @@
 import type { Page } from 'playwright-core';
 
 import { PrefKey } from '../src/core/preferences/keys';
-import type { SqlRow } from '../src/platform';
-import { onThePhone } from '../preview/offlineCopy';
-import type { Preview } from '../preview/preview';
-import { copyRows } from '../test/support/offlineChanges';
 import {
   appUnderTest,
   button,
@@ -12,8 +8,10 @@ import {
   enterServerAddress,
   expectAccessible,
   openDetails,
+  phoneRows,
   shows,
   signInOffline,
+  typeInto,
   unreachableAddress,
   visibleText,
   withOfflineCopy,
@@ -24,20 +22,12 @@ const openApp = appUnderTest();
 const OFFLINE_PASSWORD = 'Offline-Preview-2026';
 const NEW_PASSWORD = 'Rotated#Key-2026';
 
-/** Types into the form field of this id. */
-const typeInto = (page: Page, fieldId: string, text: string) =>
-  page.getByTestId(`offline-field-${fieldId}-input`).fill(text);
-
 /** Opens an account's details from the offline list and chooses an entry of its actions. */
 async function chooseAction(page: Page, title: string, entry: string): Promise<void> {
   await openDetails(page, title);
   await button(page, 'Account actions').click();
   await visibleText(page, entry).click();
 }
-
-/** Rows of the device's offline copy, read beside the page's own connection. */
-const phoneRows = (preview: Preview, sql: string): Promise<SqlRow[]> =>
-  onThePhone(preview.device, () => copyRows(sql));
 
 describe('offline forms', () => {
   it('add an account and change a password offline; both wait in the queue', async () => {

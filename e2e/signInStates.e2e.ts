@@ -64,6 +64,34 @@ describe('the sign-in form', () => {
     expect(login).toBeDefined();
   });
 
+  it('Tab moves from the user name straight to the password, and never to a hidden control', async () => {
+    const { page, preview } = await openApp({ server: FORM_SERVER });
+    await signInForm(page, preview);
+    await field(page, 'Username').fill(preview.server.user.username);
+    await page.keyboard.press('Tab');
+    await page.keyboard.type(preview.server.user.password);
+    expect(await field(page, 'Password').inputValue()).toBe(preview.server.user.password);
+
+    // The rest of the Tab order: the form's own controls, each one a person can use.
+    const stops: string[] = [];
+    for (let press = 0; press < 4; press++) {
+      await page.keyboard.press('Tab');
+      stops.push(
+        await page.evaluate(() => {
+          const focused = document.activeElement;
+          if (focused?.closest('[aria-hidden="true"]')) return 'hidden';
+          return focused?.getAttribute('data-testid') ?? focused?.tagName ?? 'none';
+        }),
+      );
+    }
+    expect(stops).toEqual([
+      'login-password-reveal',
+      'login-domain',
+      'login-button',
+      'login-settings',
+    ]);
+  });
+
   it('the next key moves to the password and the done key signs in', async () => {
     const { page, preview } = await openApp({ server: FORM_SERVER });
     await signInForm(page, preview);

@@ -7,6 +7,7 @@ import { getPlatform, installPlatform, type Platform } from '../src/platform';
 import { createNodePlatform } from '../src/platform/node';
 import { callbackDispatcher } from '../src/sync/backup/backgroundEntry';
 import type { PreviewDevice } from './device';
+import { say } from './terminal';
 
 /** Lets the phone's scheduler run its tasks in background contexts of the device. */
 export function startBackgroundContexts(device: PreviewDevice): void {
@@ -47,7 +48,7 @@ export async function runScheduledTask(device: PreviewDevice, name?: string): Pr
   try {
     return { task, succeeded: await device.scheduler.runTask(task) };
   } catch (error) {
-    console.log('  the task failed:', error instanceof Error ? error.message : error);
+    say('  the task failed:', error instanceof Error ? error.message : error);
     return { task, succeeded: false };
   } finally {
     // The host's own code goes on with the binding it had.

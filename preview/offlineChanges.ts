@@ -10,7 +10,7 @@ import {
   OfflineChangesUpload,
   UPLOAD_AFTER_VERSION,
 } from '../src/sync/upload/offlineChangesUpload';
-import { scriptUpload, type UploadKind } from '../test/server/endpoints/upload';
+import { scriptUpload, uploadPaths, type UploadKind } from '../test/server/endpoints/upload';
 import type { VaultServer } from '../test/server/vaultServer';
 import {
   copyRows,
@@ -31,6 +31,9 @@ export const OFFLINE_CHANGES_HELP = [
   '  upload-answer add|edit|password|history|followUp <title or account id> <status>',
   "      the server's answer to that account's uploads of that kind: an add or edit gets",
   '      "status_code" <status> in an HTTP 200 answer, the others the HTTP status itself',
+  '  end-session [upload]',
+  '      ends every session on the server now, as a passed logout time or an administrator',
+  '      does; with "upload", when the next upload request arrives (it is answered 403)',
 ].join('\n');
 
 async function canQueue(): Promise<string | undefined> {
@@ -118,6 +121,9 @@ export function uploadCommand(device: PreviewDevice): Promise<string> {
           fetchAccounts: () => said.push('  the list reloads'),
           moveToOfflineLogin: () => said.push('  offline sign-in opens'),
           showSyncStatusDialog: () => said.push('  dialog: Account Sync Status'),
+          clearAndlogoutUser: async () => {
+            said.push('  the session is no longer valid: the list signs the user out');
+          },
         },
         { wait: async () => undefined },
       );
@@ -135,6 +141,26 @@ export function uploadCommand(device: PreviewDevice): Promise<string> {
 }
 
 const UPLOAD_KINDS: readonly UploadKind[] = ['add', 'edit', 'password', 'history', 'followUp'];
+
+/** The "end-session" command. */
+export function endSessionCommand(server: VaultServer, argument: string): string {
+  const when = argument.trim();
+  if (when === '') {
+    server.endSessions();
+    return '  every session has ended; the next request of the app is answered 403';
+  }
+  if (when !== 'upload') return '  end-session takes nothing, or "upload"';
+  let armed = true;
+  for (const kind of UPLOAD_KINDS) {
+    server.scriptOnce(uploadPaths[kind], (request) => {
+      if (!armed) return server.defaultAnswer(request);
+      armed = false;
+      server.endSessions();
+      return { status: 403, body: { status_code: 403, message: 'Session expired' } };
+    });
+  }
+  return '  the sessions end when the next upload request arrives';
+}
 
 /** The "upload-answer" command. */
 export function uploadAnswerCommand(server: VaultServer, argument: string): string {

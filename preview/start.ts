@@ -10,6 +10,7 @@ import {
   OFFLINE_CHANGES_HELP,
   queueCommand,
   uploadAnswerCommand,
+  endSessionCommand,
   uploadCommand,
 } from './offlineChanges';
 import { downloadOfflineCopy } from './offlineCopy';
@@ -27,6 +28,7 @@ import {
   unreachableAddress,
   type StateOptions,
 } from './stateOptions';
+import { appLogFile, say, sayError, sendConsoleTo } from './terminal';
 import { exportWeb, hasWebExport, WEB_EXPORT_DIR } from './webExport';
 
 const USAGE = `npm run preview -- [options]
@@ -41,6 +43,11 @@ const USAGE = `npm run preview -- [options]
                     (without it the phone's user has declined both for good)
   --no-export       serve the existing web export in dist/web instead of building it anew
   --help            this text
+
+The terminal shows the preview's banner and the answers to its commands. The log lines of the
+app's own code that runs here (the download of the offline copy, uploads, scheduled tasks) go to
+a file of the system's temporary folder, tarvenly-preview-<process id>.log, which the banner
+names; the page's own log is in the browser's console.
 
 ${STATE_USAGE}
 
@@ -62,7 +69,10 @@ Change Password, Edit Account and History, which lists the password changes made
 Changes made offline: with --offline --version 11.2.7 the terminal's "queue add|edit|password"
 puts a change into the phone's queue as the offline screens do, and "upload" sends the queue as
 the accounts list does when it opens online; "upload-answer" sets the server's answer to one
-account's uploads ("help" in the terminal lists them).
+account's uploads ("help" in the terminal lists them). "end-session upload" ends the session
+on the server when the next upload request arrives: sign in online with changes queued, and the
+app signs you out with the changes still waiting ("queue" lists them), to go up once you are
+signed in again.
 
 Database backups: ?open=offline_db_backup opens the backup settings once signed in, as the
 settings screen's "Database Backup" entry does (start with --offline, so there is an offline
@@ -77,7 +87,7 @@ const OFFLINE_PASSWORD = 'Offline-Preview-2026';
 async function enableOfflineCopy(preview: Preview, device: Preview['device']): Promise<void> {
   await enableOfflineAccess(device, OFFLINE_PASSWORD);
   const stored = await downloadOfflineCopy(device, preview.server);
-  console.log(`  ${stored} accounts downloaded into the offline copy`);
+  say(`  ${stored} accounts downloaded into the offline copy`);
 }
 const IN_APP_VERSION = '7.8.0';
 
@@ -201,6 +211,7 @@ function banner(preview: Preview, args: Arguments): string {
   lines.push(...stateLines);
   lines.push(
     `  Device folder:       ${device.root}`,
+    `  The app's log:       ${appLogFile()}`,
     '',
     'After signing in, the way back out: type "signout" (the app\'s own sign-out) or "reset"',
     '(a new phone), then reload the page.',
@@ -244,29 +255,32 @@ async function command(preview: Preview, line: string, args: Arguments): Promise
     case '':
       return true;
     case 'help':
-      console.log(banner(preview, args));
+      say(banner(preview, args));
       return true;
     case 'status':
-      console.log(status(preview));
+      say(status(preview));
       return true;
     case 'task':
-      console.log(describeTaskRun(await runScheduledTask(preview.device, rest[0])));
+      say(describeTaskRun(await runScheduledTask(preview.device, rest[0])));
       return true;
     case 'reset': {
       const device = await preview.resetDevice();
       if (args.offline) await enableOfflineCopy(preview, device);
       stateLines = await applyStates(preview, args.states, OFFLINE_PASSWORD, args.validation);
-      console.log(`  a new phone in ${device.root}; reload the page`);
+      say(`  a new phone in ${device.root}; reload the page`);
       return true;
     }
     case 'queue':
-      console.log(await queueCommand(preview.device, rest.join(' ')));
+      say(await queueCommand(preview.device, rest.join(' ')));
       return true;
     case 'upload':
-      console.log(await uploadCommand(preview.device));
+      say(await uploadCommand(preview.device));
       return true;
     case 'upload-answer':
-      console.log(uploadAnswerCommand(preview.server, rest.join(' ')));
+      say(uploadAnswerCommand(preview.server, rest.join(' ')));
+      return true;
+    case 'end-session':
+      console.log(endSessionCommand(preview.server, rest.join(' ')));
       return true;
     case 'quit':
     case 'exit':
@@ -275,51 +289,78 @@ async function command(preview: Preview, line: string, args: Arguments): Promise
       if (await stateCommand(preview, name, rest.join(' '), args.validation)) return true;
       try {
         preview.device.steer(name, rest.join(' '));
-        console.log(`  ${name} = ${rest.join(' ') || '(none)'}`);
+        say(`  ${name} = ${rest.join(' ') || '(none)'}`);
       } catch (error) {
-        console.log(`  ${(error as Error).message}; type help for the commands`);
+        say(`  ${(error as Error).message}; type help for the commands`);
       }
       return true;
   }
 }
 
-async function run(): Promise<void> {
-  const args = parse(process.argv.slice(2));
+/**
+ * Starts the preview the arguments ask for and prints its banner, last: what the app logs goes to
+ * the app's log file from the start. Answers the running preview and the function that stops it.
+ */
+export async function startFromArguments(
+  argv: string[],
+  { staticDir = WEB_EXPORT_DIR }: { staticDir?: string } = {},
+): Promise<{ preview: Preview; args: Arguments; stop: () => Promise<void> } | 'help'> {
+  const args = parse(argv);
   if (args === 'help') {
-    console.log(USAGE);
-    return;
+    say(USAGE);
+    return 'help';
   }
-  if (args.buildExport || !(await hasWebExport())) {
-    // Quiet: the export lists every asset, which would push the banner out of sight. Its output
-    // is shown when it fails.
-    const started = Date.now();
-    console.log('Building the web export of the app...');
-    await exportWeb(WEB_EXPORT_DIR, true);
-    console.log(`Built in ${Math.round((Date.now() - started) / 1000)} s.`);
+  const giveConsoleBack = sendConsoleTo(appLogFile());
+  try {
+    if (args.buildExport || !(await hasWebExport(staticDir))) {
+      // Quiet: the export lists every asset, which would push the banner out of sight. Its
+      // output is shown when it fails.
+      const started = Date.now();
+      say('Building the web export of the app...');
+      await exportWeb(staticDir, true);
+      say(`Built in ${Math.round((Date.now() - started) / 1000)} s.`);
+    }
+    const preview = await startPreview({
+      staticDir,
+      server: {
+        productVersion: args.productVersion,
+        validation: args.validation,
+        ...serverOptionsFor(args.states),
+      },
+      port: args.port,
+      prompts: args.prompts,
+    });
+    if (args.offline) await enableOfflineCopy(preview, preview.device);
+    unreachable = await unreachableAddress();
+    stateLines = await applyStates(preview, args.states, OFFLINE_PASSWORD, args.validation);
+    say(banner(preview, args));
+    return {
+      preview,
+      args,
+      stop: async () => {
+        await preview.close();
+        giveConsoleBack();
+      },
+    };
+  } catch (error) {
+    giveConsoleBack();
+    throw error;
   }
-  const preview = await startPreview({
-    staticDir: WEB_EXPORT_DIR,
-    server: {
-      productVersion: args.productVersion,
-      validation: args.validation,
-      ...serverOptionsFor(args.states),
-    },
-    port: args.port,
-    prompts: args.prompts,
-  });
-  if (args.offline) await enableOfflineCopy(preview, preview.device);
-  unreachable = await unreachableAddress();
-  stateLines = await applyStates(preview, args.states, OFFLINE_PASSWORD, args.validation);
+}
+
+async function run(): Promise<void> {
+  const started = await startFromArguments(process.argv.slice(2));
+  if (started === 'help') return;
+  const { preview, args } = started;
 
   let closing: Promise<void> | undefined;
   const stop = () => {
-    closing ??= preview.close().then(() => process.exit(0));
+    closing ??= started.stop().then(() => process.exit(0));
     return closing;
   };
   process.once('SIGINT', () => void stop());
   process.once('SIGTERM', () => void stop());
 
-  console.log(banner(preview, args));
   if (!process.stdin.isTTY) return;
   const terminal = createInterface({ input: process.stdin, output: process.stdout, prompt: '> ' });
   terminal.prompt();
@@ -332,7 +373,9 @@ async function run(): Promise<void> {
   terminal.on('close', () => void stop());
 }
 
-run().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+if (require.main === module) {
+  run().catch((error: unknown) => {
+    sayError(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { PrefKey, SecureKey } from '../src/core/preferences/keys';
+import { installPlatform } from '../src/platform';
+import { InitialLoadingController } from '../src/shell/startup/InitialLoadingController';
 import { startPreview, type Preview } from './preview';
 import { applyStates, initialStateOptions, parseStateFlag, stateCommand } from './stateOptions';
 
@@ -78,5 +80,30 @@ describe('the flags of the states', () => {
       password: preview.server.clientPassword,
     });
     expect(check).toBe('valid');
+  });
+
+  it('give the phone a managed server address, which start-up applies and validates', async () => {
+    const options = initialStateOptions();
+    expect(parseStateFlag(['--managed-server', 'https://www.vault.example.org/'], 0, options)).toBe(
+      2,
+    );
+    expect(() => parseStateFlag(['--managed-server'], 0, options)).toThrow(/takes a server/);
+    const lines = await applyStates(preview, options, 'Offline-Preview-2026', 'json');
+    expect(lines).toContain(
+      '  Managed server:      https://www.vault.example.org/ (applied when the app starts)',
+    );
+
+    const { platform } = preview.device;
+    await platform.preferences.reload();
+    installPlatform(platform);
+    const opened: string[] = [];
+    await new InitialLoadingController({
+      navigateTo: (route) => opened.push(route),
+      pushServerConfigurationWithValidation: () => opened.push('server configuration, validating'),
+    }).fetchAndApplyMDMConfig();
+    expect(opened).toEqual(['server configuration, validating']);
+    expect(await platform.preferences.getString(PrefKey.MDMServerUrl)).toBe('vault.example.org');
+    expect(await platform.preferences.getString(PrefKey.SERVER_URL)).toBe('vault.example.org');
+    preview.device.steer('managed', '');
   });
 });

@@ -18,6 +18,7 @@ import {
   type ServerMode,
   type ThemeName,
 } from './states';
+import { say } from './terminal';
 
 export interface StateOptions {
   /** The server asks the user for a second factor (sign-in in the app). */
@@ -34,6 +35,8 @@ export interface StateOptions {
   theme: ThemeName | undefined;
   /** The server takes requests and never answers. */
   stalled: boolean;
+  /** The server address the phone's managed configuration holds, read at start-up. */
+  managedServer: string | undefined;
 }
 
 export const initialStateOptions = (): StateOptions => ({
@@ -45,6 +48,7 @@ export const initialStateOptions = (): StateOptions => ({
   backups: false,
   theme: undefined,
   stalled: false,
+  managedServer: undefined,
 });
 
 export const STATE_USAGE = `States of the sign-in screens (the terminal's "help" lists the commands that change them later):
@@ -61,7 +65,10 @@ export const STATE_USAGE = `States of the sign-in screens (the terminal's "help"
   --backups              offline access on, with three backups to restore from
                          ("Login Using Backup" on offline sign-in)
   --dark                 the app's dark theme (--light and --system-theme for the others)
-  --stalled              the server takes every request and never answers ("server ok" ends it)`;
+  --stalled              the server takes every request and never answers ("server ok" ends it)
+  --managed-server ADDRESS
+                         the phone's managed configuration holds this server address, which
+                         start-up applies ("managed <address>" changes it, "managed" empties it)`;
 
 const TLS_MODES: Readonly<Record<string, StateOptions['tls']>> = {
   untrusted: 'untrusted',
@@ -107,6 +114,14 @@ export function parseStateFlag(argv: readonly string[], at: number, options: Sta
     case '--stalled':
       options.stalled = true;
       return 1;
+    case '--managed-server': {
+      const address = argv[at + 1];
+      if (address === undefined || address.startsWith('--')) {
+        throw new Error('--managed-server takes a server address');
+      }
+      options.managedServer = address;
+      return 2;
+    }
     default:
       return 0;
   }
@@ -171,6 +186,10 @@ export async function applyStates(
     setServerMode(server, 'stall', validation);
     lines.push('  Server:              stalled: it never answers ("server ok" ends it)');
   }
+  if (options.managedServer !== undefined) {
+    device.steer('managed', options.managedServer);
+    lines.push(`  Managed server:      ${options.managedServer} (applied when the app starts)`);
+  }
   return lines;
 }
 
@@ -199,23 +218,23 @@ export async function stateCommand(
   switch (name) {
     case 'server':
       if (!isServerMode(argument)) {
-        console.log(`  server takes ${Object.keys(SERVER_MODES).join(', ')}`);
+        say(`  server takes ${Object.keys(SERVER_MODES).join(', ')}`);
       } else {
         setServerMode(preview.server, argument satisfies ServerMode, validation);
-        console.log(`  server = ${argument}`);
+        say(`  server = ${argument}`);
       }
       return true;
     case 'theme':
       if (!(THEMES as readonly string[]).includes(argument)) {
-        console.log(`  theme takes ${THEMES.join(', ')}`);
+        say(`  theme takes ${THEMES.join(', ')}`);
       } else {
         await setTheme(preview.device, argument as ThemeName);
-        console.log(`  theme = ${argument}; reload the page`);
+        say(`  theme = ${argument}; reload the page`);
       }
       return true;
     case 'signout':
       await signOut(preview);
-      console.log('  signed out; reload the page to start from sign-in again');
+      say('  signed out; reload the page to start from sign-in again');
       return true;
     default:
       return false;

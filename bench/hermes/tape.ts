@@ -1,7 +1,7 @@
 // What the phone leg's native calls answered: the Node binding answers them once, for real, and
 // the run on the phone's engine gets the same answers back in the same order. A tape holds plain
 // JSON, so it travels into the Hermes VM as a literal; bytes, dates and undefined are tagged.
-import { decodeBase64, encodeBase64 } from '../../src/core/crypto/base64';
+import { decodeBase64, encodeBase64 } from '../../src/platform/base64';
 
 /** The services of the phone that are native calls there, and so stood in on the phone's engine. */
 export const NATIVE_SERVICES = ['files', 'secureStore', 'preferences', 'random'] as const;

@@ -1,6 +1,6 @@
 import { LocalAuthenticationService } from '../auth/LocalAuthenticationService';
 import { endpointBuilders } from './api/endpoints';
-import { storagePermissionFamily } from '../device/storagePermission';
+import { storagePermissionFamily } from '../settings/storagePermission';
 import { startupHelpers } from '../shell/startup/startupHelpers';
 import { uiHelpers } from '../shell/uiHelpers';
 import { backupSettingsFamily } from '../sync/backupSettings';
@@ -8,7 +8,7 @@ import { appInfo } from './appInfo';
 import { cryptoFamily } from './crypto/aesCryptoJs';
 import { databaseVocabulary } from './database/queries';
 import { staticMenuFamily } from './database/vault/reads';
-import { wipeFamily } from './database/wipe';
+import { wipeFamily } from '../sync/wipe';
 import { rowConstruction } from './model/construct';
 import { apiConventions } from './network/apiConventions';
 import { certificateFamily } from './network/certificates';

@@ -251,6 +251,16 @@ export class OfflineAddEditViewModel {
     });
   }
 
+  /**
+   * True when the copy holds a password row of the account (an empty one too), which an offline
+   * password change writes; false when it holds none or it cannot be read.
+   */
+  hasPasswordRow(accountId: string): Promise<boolean> {
+    return this.guarded('hasPasswordRow', false, async () => {
+      return ((await this.db.getPasswordFromLocalDb(accountId)) ?? []).length > 0;
+    });
+  }
+
   /** True when the server refused the account's add or edit; false without a queue row. */
   checkIsAccountDisabled(accountId: string): Promise<boolean> {
     return this.guarded('checkIsAccountDisabled', false, async () => {

@@ -199,6 +199,8 @@ function DefaultBiometricContent({ controller }: { controller: PromptSheetContro
 }
 
 function BiometricReadContent({ controller }: { controller: PromptSheetController }) {
+  // Once the password is chosen the sheet stays, inert, until sign-in has replaced the screen.
+  const [signingOut, setSigningOut] = useState(controller.isSigningOut);
   return (
     <>
       <BiometricIcon />
@@ -210,6 +212,7 @@ function BiometricReadContent({ controller }: { controller: PromptSheetControlle
         <SheetButton
           label={BiometricReadSheetText.withBiometrics()}
           onPress={() => void controller.enableBiometricAuth(SheetMode.biometricRead)}
+          disabled={signingOut}
           height={45}
           background={ColorUtils.getSettingsTitleTextColor()}
           foreground={ColorUtils.getPositiveButtonTextColor()}
@@ -217,7 +220,11 @@ function BiometricReadContent({ controller }: { controller: PromptSheetControlle
         />
         <SheetButton
           label={BiometricReadSheetText.withPassword()}
-          onPress={() => controller.usePassword()}
+          onPress={() => {
+            controller.usePassword();
+            setSigningOut(controller.isSigningOut);
+          }}
+          disabled={signingOut}
           height={45}
           background={ColorUtils.getNegativeButtonColor()}
           foreground={ColorUtils.getNegativeButtonTextColor()}

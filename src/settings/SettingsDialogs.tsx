@@ -41,6 +41,8 @@ export function SettingsDialog({
           disabled={!request.dismissible}
           accessible={false}
           focusable={false}
+          // On the web only a tab index keeps a pressable out of the Tab order.
+          tabIndex={-1}
           aria-hidden
         />
         <View style={[styles.dialog, { backgroundColor: ColorUtils.getScaffoldBGForAlert() }]}>

@@ -225,12 +225,26 @@ describe('the biometric unlock sheet', () => {
     expect(await phone.platform.preferences.getBool(PrefKey.BIOMETRICS_ENABLED)).toBeUndefined();
   });
 
-  test('"Login using Password" hands over to the list and the sheet goes', async () => {
+  test('"Login using Password" hands over to the list; the sheet stays, inert, until taken away', async () => {
     const list = callbacks();
-    await showSheet(() => unlockBottomSheet.showBioMetricReadBottomSheet(list), ['fail']);
-    fireEvent.press(await screen.findByRole('button', { name: 'Login using Password' }));
-    await gone('biometric-read-sheet');
+    let close = () => undefined as void;
+    const phone = await showSheet(() => {
+      close = unlockBottomSheet.showBioMetricReadBottomSheet(list);
+    }, ['fail']);
+    await waitFor(() => expect(phone.prompt.prompts).toHaveLength(1));
+    const password = await screen.findByRole('button', { name: 'Login using Password' });
+    fireEvent.press(password);
+    await pause();
+    const biometrics = screen.getByRole('button', { name: 'Login with Biometrics' });
+    expect(password).toBeDisabled();
+    expect(biometrics).toBeDisabled();
+    fireEvent.press(password);
+    fireEvent.press(biometrics);
+    expect(screen.getByTestId('biometric-read-sheet')).toBeOnTheScreen();
     expect(list.bottomSheetCallBackLoginWithPassword).toHaveBeenCalledTimes(1);
+    expect(phone.prompt.prompts).toHaveLength(1);
+    act(() => close());
+    await gone('biometric-read-sheet');
     expect(list.bottomSheetCallBackLoginWithBiometricSuccess).not.toHaveBeenCalled();
   });
 

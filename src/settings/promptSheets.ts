@@ -60,6 +60,8 @@ const ANSWER_KEYS: Partial<Record<SheetModeName, { lastShown: string; never: str
 export class PromptSheetController {
   private finished = false;
   private prompting = false;
+  /** "Login using Password" was chosen: the caller signs the user out under the sheet. */
+  isSigningOut = false;
   /** The unlock prompt was taken down by the system: it is asked again when the app returns. */
   private promptOnResume = false;
   private unsubscribe: (() => void) | undefined;
@@ -118,11 +120,14 @@ export class PromptSheetController {
     this.finish();
   }
 
-  /** "Login using Password": the caller signs the user out, which ends the sheet. */
+  /**
+   * "Login using Password": the caller signs the user out and takes the sheet away once sign-in
+   * shows; until then the sheet stays over the screen and its buttons do nothing more.
+   */
   usePassword(): void {
     const signInAgain = this.request.usePasswordCallBack;
-    if (this.finished || signInAgain === undefined) return;
-    this.finish();
+    if (this.finished || this.isSigningOut || signInAgain === undefined) return;
+    this.isSigningOut = true;
     signInAgain();
   }
 
@@ -132,7 +137,7 @@ export class PromptSheetController {
    * the sheet; a cancelled prompt changes nothing.
    */
   async enableBiometricAuth(mode: SheetModeName): Promise<void> {
-    if (this.finished || this.prompting) return;
+    if (this.finished || this.prompting || this.isSigningOut) return;
     this.prompting = true;
     try {
       const result = await this.localAuth.authenticate();

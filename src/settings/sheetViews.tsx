@@ -105,6 +105,8 @@ export function BottomSheetFrame({
           disabled={!dismissible}
           accessible={false}
           focusable={false}
+          // On the web only a tab index keeps a pressable out of the Tab order.
+          tabIndex={-1}
           aria-hidden
           testID={outsideTestID}
         />

@@ -11,7 +11,7 @@ import {
   setStringKeyValue,
 } from '../core/preferences/sharedPrefUtils';
 import { getDateAfterDays, setClipboardData } from '../core/session/session';
-import { isPermissionGranted, whenStorageAllowed } from '../device/storagePermission';
+import { isPermissionGranted, whenStorageAllowed } from './storagePermission';
 import { getPlatform, type LifecycleEvent, type ShareOrigin } from '../platform';
 import { ScreenState } from '../shell/listenable';
 import { setDBBackupNeverFreqSharedPrefValues } from '../sync/backupSettings';

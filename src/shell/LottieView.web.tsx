@@ -1,9 +1,11 @@
-// In a browser the app draws no vector animations (the player's web side fetches its engine at run
+// In a browser the app plays no vector animations (the player's web side fetches its engine at run
 // time, which the app never does): a looping one (a loader) becomes a spinner in the animation's
-// box, a one-shot one the empty box. The spinner is decoration: the views around it say what loads.
+// box, and one that plays once shows the frame it ends on. Both are decoration: the views around
+// them say what they mean.
 import type { StyleProp, ViewStyle } from 'react-native';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { LottieStill, type StillAnimation } from './LottieStill';
 import { ColorUtils } from './theme/ColorUtils';
 
 interface AnimationProps {
@@ -14,7 +16,12 @@ interface AnimationProps {
   testID?: string;
 }
 
-export default function LottieView({ loop = true, style, testID }: AnimationProps) {
+const isAnimation = (source: unknown): source is StillAnimation =>
+  typeof source === 'object' &&
+  source !== null &&
+  Array.isArray((source as Partial<StillAnimation>).layers);
+
+export default function LottieView({ source, loop = true, style, testID }: AnimationProps) {
   return (
     <View
       style={[styles.box, style]}
@@ -23,7 +30,11 @@ export default function LottieView({ loop = true, style, testID }: AnimationProp
       importantForAccessibility="no-hide-descendants"
       aria-hidden
     >
-      {loop ? <ActivityIndicator color={ColorUtils.getCircularProgressIconColor()} /> : null}
+      {loop ? (
+        <ActivityIndicator color={ColorUtils.getCircularProgressIconColor()} />
+      ) : isAnimation(source) ? (
+        <LottieStill animation={source} style={StyleSheet.absoluteFill} />
+      ) : null}
     </View>
   );
 }

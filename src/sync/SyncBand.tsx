@@ -6,12 +6,16 @@ import { Button, ProgressBar, Text } from 'react-native-paper';
 import { useListenable } from '../shell/kit/fields/useListenable';
 import { MIN_TOUCH_TARGET } from '../shell/kit/views/accessibility';
 import { ColorUtils } from '../shell/theme/ColorUtils';
-import { argb } from '../shell/theme/palette';
+import { argb, Palette } from '../shell/theme/palette';
+import { byTheme } from '../shell/theme/themeChoice';
+import { useAppliedColorScheme } from '../shell/theme/ThemeProviderContext';
 import { SyncBandText, type ForegroundSync } from './foregroundSync';
 import { syncProcessAnimation } from './syncAnimations';
 
 const FADE_MS = 500;
-const CANCEL_COLOR = argb('FF141514');
+// Black on the light background; on the dark one the same roles in light tones.
+const textColor = () => byTheme(Palette.black, Palette.white);
+const cancelColor = () => byTheme(argb('FF141514'), ColorUtils.getAccTitleDarkColor());
 const WARNING_COLOR = argb('FFFF5722');
 
 /**
@@ -21,6 +25,7 @@ const WARNING_COLOR = argb('FFFF5722');
  */
 export function SyncBand({ sync }: { sync: ForegroundSync }) {
   useListenable(sync);
+  useAppliedColorScheme();
   const { isSyncRunning, isRestoring, isOneTimeSync, progress } = sync.state;
   const [opacity] = useState(() => new Animated.Value(isSyncRunning ? 1 : 0));
   // Faded out completely: the band then takes no room.
@@ -49,7 +54,7 @@ export function SyncBand({ sync }: { sync: ForegroundSync }) {
   return (
     <Animated.View style={[styles.band, { opacity }]} testID="sync-band" role="status">
       <View style={styles.row}>
-        <Text style={styles.text}>
+        <Text style={[styles.text, { color: textColor() }]}>
           {isRestoring ? SyncBandText.restoring : SyncBandText.running}
         </Text>
         <LottieView
@@ -63,7 +68,7 @@ export function SyncBand({ sync }: { sync: ForegroundSync }) {
         {isOneTimeSync ? null : (
           <Button
             compact
-            textColor={isRestoring ? ColorUtils.getSideMenuDisableTextColor() : CANCEL_COLOR}
+            textColor={isRestoring ? ColorUtils.getSideMenuDisableTextColor() : cancelColor()}
             onPress={() => void sync.cancel()}
             aria-disabled={isRestoring}
             style={styles.cancel}
@@ -88,7 +93,7 @@ export function SyncBand({ sync }: { sync: ForegroundSync }) {
 const styles = StyleSheet.create({
   band: { paddingHorizontal: 12, paddingVertical: 4, gap: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  text: { color: '#000000', fontSize: 15 },
+  text: { fontSize: 15 },
   animation: { width: 25, height: 25 },
   fill: { flex: 1 },
   cancel: { minHeight: MIN_TOUCH_TARGET, justifyContent: 'center' },

@@ -12,7 +12,7 @@ import {
 import {
   isGlobalReadWriteStorageDeprecatedSDKVersion,
   isPermissionGranted,
-} from '../device/storagePermission';
+} from '../settings/storagePermission';
 import { getPlatform } from '../platform';
 import {
   deleteAllBackupDataBases,
@@ -162,9 +162,12 @@ export async function startDefaultDBBackup(): Promise<void> {
 /**
  * Switches the scheduled backup off: its settings go (and, with `forgetPermissionChoice`, the
  * user's refusal of the storage permission), every background task is cancelled and every
- * backup copy is deleted. Fails when a copy could not be deleted.
+ * backup copy is deleted, unless `keepCopies`. Fails when a copy could not be deleted.
  */
-export async function disableDataBaseBackup(forgetPermissionChoice: boolean): Promise<void> {
+export async function disableDataBaseBackup(
+  forgetPermissionChoice: boolean,
+  { keepCopies = false }: { keepCopies?: boolean } = {},
+): Promise<void> {
   await setBoolKeyValue(PrefKey.sharedPrefDBBackupEnabled, false);
   const keys: string[] = [
     PrefKey.sharedPrefSelectedDBBackupFrequency,
@@ -176,7 +179,7 @@ export async function disableDataBaseBackup(forgetPermissionChoice: boolean): Pr
   if (forgetPermissionChoice) keys.push(PrefKey.isUserConfirmedStoragePermissionDenied);
   for (const key of keys) await deleteKeyValue(key);
   await cancelAllWorkManagers();
-  await deleteAllBackupDataBases();
+  if (!keepCopies) await deleteAllBackupDataBases();
 }
 
 /** The backup operations of the hub. */

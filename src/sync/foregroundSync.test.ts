@@ -1,18 +1,31 @@
+import { promises as fs } from 'node:fs';
+import { dirname, join } from 'node:path';
+
 import { fileExists } from '../../test/support/nodePlatform';
 import {
+  changeServerVault,
   defaultAnswer,
   failSyncStep,
   requestedPaths,
   storedAccountIds,
+  storedTitles,
   syncPhone,
   syncTestServer,
   vaultRows,
   vaultWith,
 } from '../../test/support/syncPhone';
+import { queueEdit, queueMixedChanges } from '../../test/support/offlineChanges';
 import { insertVaultRows } from '../../test/support/vaultDevice';
-import { getDBPath, getReplacedDBPath, TableName } from '../core/database/schema';
+import {
+  DAMAGED_COPY_PREFIX,
+  getDBPath,
+  getNewCopyDBPath,
+  getReplacedDBPath,
+  TableName,
+} from '../core/database/schema';
 import { DataBaseCipherEncryption } from '../core/database/vault/DataBaseCipherEncryption';
 import { PrefKey, SecureKey } from '../core/preferences/keys';
+import { OfflineAddEditViewModel } from '../editing/OfflineAddEditViewModel';
 import { getPlatform } from '../platform';
 import { snackBars } from '../shell/snackBar';
 import {
@@ -47,22 +60,38 @@ function listHost(): ForegroundSyncHost & { calls: string[] } {
   };
 }
 
-/** The shared vault, whose page writes answer false as often as `fail` says (-1: always). */
+/**
+ * What the download writes through: the new copy it builds, whose page writes answer false as
+ * often as `fail` says (-1: always).
+ */
 function pageWrites() {
   let failing = 0;
-  const vault = vaultWith((real) => ({
-    setAccountAddorReplace: async (page) => {
-      if (failing === 0) return real.setAccountAddorReplace(page);
-      if (failing > 0) failing -= 1;
-      return false;
-    },
-  }));
+  const writingTo = (copy: DataBaseCipherEncryption) =>
+    vaultWith(
+      (real) => ({
+        setAccountAddorReplace: async (page) => {
+          if (failing === 0) return real.setAccountAddorReplace(page);
+          if (failing > 0) failing -= 1;
+          return false;
+        },
+      }),
+      copy,
+    );
   return {
-    vault,
+    writingTo,
     fail: (times: number) => {
       failing = times;
     },
   };
+}
+
+/** A phone whose copy the list's sync has downloaded; that sync's page writes fail on request. */
+async function downloadedCopy() {
+  await syncPhone(file.server);
+  const writes = pageWrites();
+  const sync = new ForegroundSync(listHost(), { writingTo: writes.writingTo });
+  expect(await sync.startFromDrawer()).toEqual({ kind: 'success' });
+  return { sync, writes };
 }
 
 /** Every snack bar shown from now on, as "red: text" or "green: text". */
@@ -131,6 +160,32 @@ describe('a start from the drawer', () => {
   });
 });
 
+describe('a server answer that cannot be used', () => {
+  test('is a sync error every time: no re-sync, and the copy and its queue stay', async () => {
+    await syncPhone(file.server);
+    const sync = new ForegroundSync(listHost());
+    expect(await sync.startFromDrawer()).toEqual({ kind: 'success' });
+    await queueMixedChanges(new OfflineAddEditViewModel());
+    const queue = () => vaultRows('SELECT * FROM Offline_added_data ORDER BY account_id');
+    const before = { queue: await queue(), accounts: await storedAccountIds() };
+    expect(before.queue).toHaveLength(4);
+    failSyncStep(file.server, 'page', async (request) => {
+      const answer = await defaultAnswer(file.server, request);
+      const page = answer.body as { accounts: Record<string, unknown>[] };
+      delete page.accounts[0]?.id;
+      return answer;
+    });
+    const shown = snackLog();
+    for (let attempt = 0; attempt < 6; attempt++) {
+      expect(await sync.startFromDrawer()).toEqual({ kind: 'syncError' });
+    }
+    expect(shown).toEqual(Array.from({ length: 6 }, () => `red: ${SyncMessage.syncError}`));
+    expect(sync.state.failedWriteCount).toBe(0);
+    expect(await prefs().getBool(PrefKey.OFFLINE_ENABLED)).toBe(true);
+    expect({ queue: await queue(), accounts: await storedAccountIds() }).toEqual(before);
+  });
+});
+
 describe('one guard for the sync and the upload', () => {
   test('refuses a second sync and a sync during an upload, each with its message', async () => {
     await syncPhone(file.server);
@@ -175,7 +230,7 @@ describe('failed writes', () => {
     await syncPhone(file.server);
     const shown = snackLog();
     const writes = pageWrites();
-    const sync = new ForegroundSync(listHost(), writes.vault);
+    const sync = new ForegroundSync(listHost(), { writingTo: writes.writingTo });
     // Two failures, then a successful sync: the counter stays.
     writes.fail(2);
     expect(await sync.startFromDrawer()).toEqual({ kind: 'success' });
@@ -204,10 +259,7 @@ describe('failed writes', () => {
   });
 
   test('carry the changes waiting for upload into the new copy', async () => {
-    await syncPhone(file.server);
-    const writes = pageWrites();
-    const sync = new ForegroundSync(listHost(), writes.vault);
-    await sync.startFromDrawer();
+    const { sync, writes } = await downloadedCopy();
     const changed = file.server.organisation.accounts[3]!.id;
     const local = 12345678901234;
     await insertVaultRows(TableName.Accounts, {
@@ -278,10 +330,7 @@ describe('failed writes', () => {
 
   /** A synced copy holding a queued change that a new copy's table cannot take. */
   async function copyWithUncarriableChange() {
-    await syncPhone(file.server);
-    const writes = pageWrites();
-    const sync = new ForegroundSync(listHost(), writes.vault);
-    await sync.startFromDrawer();
+    const { sync, writes } = await downloadedCopy();
     // A queue row with a column the new copy's table lacks cannot be written into it.
     const db = await DataBaseCipherEncryption.db.database;
     await db.execute('ALTER TABLE Offline_added_data ADD COLUMN left_by_a_newer_build TEXT');
@@ -309,31 +358,7 @@ describe('failed writes', () => {
     expect(await fileExists(await getReplacedDBPath())).toBe(false);
   });
 
-  test('an old copy that cannot be moved back at once goes back at the next open', async () => {
-    const { sync, queued, expected } = await copyWithUncarriableChange();
-    const { files } = getPlatform();
-    const move = files.move.bind(files);
-    const setAside = await getReplacedDBPath();
-    const moves = jest.spyOn(files, 'move').mockImplementation(async (from, to) => {
-      if (from === setAside) throw new Error('the storage is busy');
-      return move(from, to);
-    });
-    const shown = snackLog();
-    try {
-      expect(await sync.startFromDrawer()).toEqual({ kind: 'writeFailed' });
-    } finally {
-      moves.mockRestore();
-    }
-    expect(shown).toEqual([`red: ${SyncMessage.retrying}`, `red: ${SyncMessage.syncError}`]);
-    // Nothing opened a new file in the old one's place meanwhile.
-    expect(await fileExists(setAside)).toBe(true);
-    expect(await fileExists(await getDBPath())).toBe(false);
-    expect(await storedAccountIds()).toHaveLength(ACCOUNTS);
-    expect(await queued()).toEqual(expected);
-    expect(await fileExists(setAside)).toBe(false);
-  });
-
-  test('the old copy of a re-sync killed before the new copy took the changes goes back', async () => {
+  test('the old copy that an earlier build’s re-sync set aside goes back at the next open', async () => {
     await syncPhone(file.server);
     await new ForegroundSync(listHost()).startFromDrawer();
     const changed = file.server.organisation.accounts[2]!.id;
@@ -343,7 +368,8 @@ describe('failed writes', () => {
       is_password_changed: 1,
       pass_synced: 0,
     });
-    // What the killed process left: the old file set aside, a new copy begun in its place.
+    // What a killed process of an earlier build left: the old file set aside, a new copy begun in
+    // its place.
     await DataBaseCipherEncryption.closeConnection();
     const { files, sql, secureStore } = getPlatform();
     await files.move(await getDBPath(), await getReplacedDBPath());
@@ -360,10 +386,7 @@ describe('failed writes', () => {
   });
 
   test('stop the re-sync and keep the copy when the waiting changes cannot be read', async () => {
-    await syncPhone(file.server);
-    const writes = pageWrites();
-    const sync = new ForegroundSync(listHost(), writes.vault);
-    await sync.startFromDrawer();
+    const { sync, writes } = await downloadedCopy();
     await (await DataBaseCipherEncryption.db.database).execute('DROP TABLE Offline_added_data');
     writes.fail(1);
     const shown = snackLog();
@@ -371,6 +394,124 @@ describe('failed writes', () => {
     expect(shown).toEqual([`red: ${SyncMessage.retrying}`, `red: ${SyncMessage.syncError}`]);
     expect(await storedAccountIds()).toHaveLength(ACCOUNTS);
     expect(sync.state.isSyncRunning).toBe(false);
+  });
+});
+
+describe('a download that does not reach its end', () => {
+  test('leaves the copy as it was, then one that does replaces it whole', async () => {
+    await syncPhone(file.server);
+    const sync = new ForegroundSync(listHost());
+    await sync.startFromDrawer();
+    const before = await storedTitles();
+    const undo = changeServerVault(file.server);
+    try {
+      failSyncStep(file.server, 'menus', { status: 500, body: 'Server Error' });
+      expect(await sync.startFromDrawer()).toEqual({ kind: 'syncError' });
+      expect(await storedTitles()).toEqual(before);
+      file.server.reset();
+      expect(await sync.startFromDrawer()).toEqual({ kind: 'success' });
+      const accounts = file.server.organisation.accounts;
+      expect(await storedTitles()).toEqual(accounts.map((a) => `${a.id} ${a.title}`));
+    } finally {
+      undo();
+    }
+    expect(await fileExists(await getNewCopyDBPath())).toBe(false);
+  });
+
+  test('nor does a re-sync after a failed write: the old copy stays whole, changes and all', async () => {
+    const { sync, writes } = await downloadedCopy();
+    const model = new OfflineAddEditViewModel();
+    await queueMixedChanges(model);
+    const queue = () => vaultRows('SELECT * FROM Offline_added_data ORDER BY account_id');
+    const before = { titles: await storedTitles(), queue: await queue() };
+    const undo = changeServerVault(file.server);
+    const shown = snackLog();
+    try {
+      writes.fail(1);
+      failSyncStep(file.server, 'menus', { status: 500, body: 'Server Error' });
+      expect(await sync.startFromDrawer()).toEqual({ kind: 'syncError' });
+    } finally {
+      undo();
+    }
+    expect(shown).toEqual([`red: ${SyncMessage.retrying}`, `red: ${SyncMessage.syncError}`]);
+    expect({ titles: await storedTitles(), queue: await queue() }).toEqual(before);
+    expect(before.titles).toContain('1000 Renamed offline');
+    expect(await model.getPasswordFromLocalDb('1001')).toBe('Changed#Offline-2026');
+  });
+});
+
+describe('a copy that no longer opens', () => {
+  const BACKUPS = ['20260301_010000_tarvenly_kstash.db', '20260302_010000_tarvenly_kstash.db'];
+
+  /** A downloaded copy with a change waiting, then damaged; two backups beside it. */
+  async function damagedCopy() {
+    const device = await syncPhone(file.server);
+    await new ForegroundSync(listHost()).startFromDrawer();
+    await queueEdit(new OfflineAddEditViewModel(), file.server.organisation.accounts[0]!.id, {
+      account_title: 'Edited offline',
+    });
+    await DataBaseCipherEncryption.closeConnection();
+    const live = await getDBPath();
+    const bytes = await fs.readFile(live);
+    bytes.fill(0x5a, 0, 4096);
+    await fs.writeFile(live, bytes);
+    const backups = join(device.root, 'external', 'backup', 'Database');
+    await fs.mkdir(backups, { recursive: true });
+    for (const name of BACKUPS) await fs.writeFile(join(backups, name), `backup ${name}`);
+    file.server.reset();
+    const kept = async () =>
+      (await fs.readdir(join(device.root, 'databases'))).filter((name) =>
+        name.startsWith(DAMAGED_COPY_PREFIX),
+      );
+    return { bytes, backups, kept, live };
+  }
+
+  test('is kept, and one re-sync from the crash banner downloads a fresh copy and says what was lost', async () => {
+    const { bytes, backups, kept } = await damagedCopy();
+    const host = listHost();
+    expect(await host.checkIsValidLocalDB()).toBe(false);
+    const sync = new ForegroundSync(host);
+    const shown = snackLog();
+    expect(await sync.reSyncFromCrashBanner()).toEqual({ kind: 'success' });
+    expect(shown).toEqual([`red: ${SyncMessage.damagedCopyReplaced}`]);
+    expect(requestedPaths(file.server).filter((path) => path === 'get_accounts')).toHaveLength(1);
+    expect(await storedAccountIds()).toEqual(file.server.organisation.accounts.map((a) => a.id));
+    expect(await vaultRows('SELECT account_id FROM Offline_added_data')).toEqual([]);
+    expect(await host.checkIsValidLocalDB()).toBe(true);
+    const [name, ...more] = await kept();
+    expect(more).toEqual([]);
+    expect(await fs.readFile(join(dirname(await getDBPath()), name!))).toEqual(bytes);
+    expect((await fs.readdir(backups)).sort()).toEqual(BACKUPS);
+  });
+
+  test('failed re-syncs of it keep it in place, kept once, and never disable offline caching', async () => {
+    const { bytes, backups, kept, live } = await damagedCopy();
+    const sync = new ForegroundSync(listHost());
+    const shown = snackLog();
+    failSyncStep(file.server, 'count', { status: 500, body: 'Server Error' });
+    for (let attempt = 0; attempt < 6; attempt++) {
+      expect(await sync.reSyncFromCrashBanner()).toEqual({ kind: 'syncError' });
+    }
+    expect(shown).toEqual(Array.from({ length: 6 }, () => `red: ${SyncMessage.syncError}`));
+    expect(await prefs().getBool(PrefKey.OFFLINE_ENABLED)).toBe(true);
+    expect(await fs.readFile(live)).toEqual(bytes);
+    expect(await kept()).toHaveLength(1);
+    expect((await fs.readdir(backups)).sort()).toEqual(BACKUPS);
+  });
+
+  test('offline caching disabled after failed writes keeps the backups and the kept copy', async () => {
+    const { backups, kept, live } = await damagedCopy();
+    const writes = pageWrites();
+    writes.fail(-1);
+    const sync = new ForegroundSync(listHost(), { writingTo: writes.writingTo });
+    const shown = snackLog();
+    expect(await sync.reSyncFromCrashBanner()).toEqual({ kind: 'writeFailed' });
+    expect(shown.at(-1)).toBe(`red: ${SyncMessage.cachingDisabled}`);
+    expect(await prefs().getBool(PrefKey.OFFLINE_ENABLED)).toBe(false);
+    expect(await fileExists(live)).toBe(false);
+    expect(await kept()).toHaveLength(1);
+    expect((await fs.readdir(backups)).sort()).toEqual(BACKUPS);
+    expect(await prefs().getBool(PrefKey.sharedPrefDBBackupEnabled)).toBe(false);
   });
 });
 
@@ -397,7 +538,7 @@ describe('the band’s Cancel', () => {
     await syncPhone(file.server);
     const writes = pageWrites();
     writes.fail(1);
-    const sync = new ForegroundSync(listHost(), writes.vault);
+    const sync = new ForegroundSync(listHost(), { writingTo: writes.writingTo });
     const shown = snackLog();
     let tried = false;
     file.server.script('/mobile_api/get_accounts', async (request) => {

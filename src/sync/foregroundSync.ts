@@ -3,14 +3,11 @@
 // hands it what only the list can do (its banners, its side menu, the notice of withdrawn offline
 // access); the starters, the band's Cancel, the retry after a failed write and the withdrawal of
 // offline caching live here.
-import { getDBPath, getReplacedDBPath } from '../core/database/schema';
-import { clearDataBaseSyncData } from '../core/database/wipe';
+import { clearDataBaseSyncData, type WipeOptions } from './wipe';
 import { DataBaseCipherEncryption } from '../core/database/vault/DataBaseCipherEncryption';
-import { whileReplacingVaultFile } from '../core/database/vault/interruptedReplacement';
+import { beginNewCopy, type NewCopy } from '../core/database/vault/newCopy';
 import { ALL_ACCOUNTS_MENU } from '../core/database/vault/reads';
-import { readQueuedChanges, restoreQueuedChanges } from '../core/database/vault/syncCopy';
 import { formatDateTime } from '../core/dateTime';
-import { AppLogger } from '../core/logging/AppLogger';
 import {
   getIfOffline,
   getIfOfflineEnabled,
@@ -84,13 +81,22 @@ interface RunToken {
   cancelled: boolean;
 }
 
+export interface ForegroundSyncOptions {
+  /** The offline copy; the shared vault unless given. */
+  vault?: DataBaseCipherEncryption;
+  /** What the download writes through, given the new copy it builds (tests put faults in). */
+  writingTo?: (copy: DataBaseCipherEncryption) => DataBaseCipherEncryption;
+}
+
 export class ForegroundSync extends ScreenState<ForegroundSyncState> {
   private run: RunToken | undefined;
   private disposed = false;
+  private readonly vault: DataBaseCipherEncryption;
+  private readonly writingTo: (copy: DataBaseCipherEncryption) => DataBaseCipherEncryption;
 
   constructor(
     private readonly host: ForegroundSyncHost,
-    private readonly vault: DataBaseCipherEncryption = DataBaseCipherEncryption.db,
+    { vault = DataBaseCipherEncryption.db, writingTo = (copy) => copy }: ForegroundSyncOptions = {},
   ) {
     super({
       isSyncRunning: false,
@@ -102,6 +108,8 @@ export class ForegroundSync extends ScreenState<ForegroundSyncState> {
       failedWriteCount: 0,
       progress: undefined,
     });
+    this.vault = vault;
+    this.writingTo = writingTo;
   }
 
   // Starters
@@ -212,39 +220,67 @@ export class ForegroundSync extends ScreenState<ForegroundSyncState> {
 
   /**
    * The entry point, reached through a starter that holds the guard: runs the download for the
-   * list's menu, and after a failed write re-syncs from a new copy until the retry rule gives up.
-   * Answers how the last run ended.
+   * list's menu into a new copy beside the offline copy, which takes the offline copy's place only
+   * once the download is complete; after a failed write it re-syncs into a new copy until the
+   * retry rule gives up. Answers how the last run ended.
    */
   private async fetchAccountsCount(menu: string): Promise<SyncEnd> {
     let syncMenu = menu;
-    for (;;) {
-      const token: RunToken = { cancelled: false };
-      this.run = token;
-      const engine = new OfflineCopySync({
-        variant: 'foreground',
-        menu: syncMenu,
-        productVersion: await getProductVersion(),
-        vault: this.vault,
-        isCancelled: () => token.cancelled,
-        onMenuChanged: (changed) => this.update({ syncMenu: changed }),
-        onPageArrived: () => {
-          if (this.state.isRestoring) this.update({ isRestoring: false });
-        },
-        onProgress: (progress) => {
-          if (!token.cancelled) this.update({ progress, pageNumber: engine.pageNumber });
-        },
-        onLanguageStored: () => this.update({ isOneTimeSync: false }),
-      });
-      const end = await engine.run();
+    let token = this.newRun();
+    let copy = await beginNewCopy(this.vault, 'current');
+    if (copy === undefined) {
       this.run = undefined;
+      await this.finish(token.cancelled ? { kind: 'cancelled' } : { kind: 'syncError' }, false);
+      return { kind: 'syncError' };
+    }
+    for (;;) {
+      const end = await this.download(copy, syncMenu, token);
       syncMenu = this.state.syncMenu;
-      if (end.kind === 'writeFailed' && !token.cancelled && (await this.retryRule())) continue;
-      await this.finish(token.cancelled ? { kind: 'cancelled' } : end);
+      if (end.kind === 'writeFailed' && !token.cancelled) {
+        token = this.newRun();
+        const next = await this.retryRule();
+        if (next !== undefined) {
+          copy = next;
+          continue;
+        }
+        // A write that failed after the retry rule gave up has shown its message already.
+        this.run = undefined;
+        return end;
+      }
+      this.run = undefined;
+      await this.finish(token.cancelled ? { kind: 'cancelled' } : end, copy.replacesDamagedCopy);
       return end;
     }
   }
 
-  private async finish(end: SyncEnd): Promise<void> {
+  /** A run's own cancel request, from before its new copy is started (a Cancel then counts). */
+  private newRun(): RunToken {
+    const token: RunToken = { cancelled: false };
+    this.run = token;
+    return token;
+  }
+
+  /** One download of `menu` into `copy`, which replaces the offline copy if it succeeds. */
+  private async download(copy: NewCopy, menu: string, token: RunToken): Promise<SyncEnd> {
+    const engine = new OfflineCopySync({
+      variant: 'foreground',
+      menu,
+      productVersion: await getProductVersion(),
+      vault: this.writingTo(copy.vault),
+      isCancelled: () => token.cancelled,
+      onMenuChanged: (changed) => this.update({ syncMenu: changed }),
+      onPageArrived: () => {
+        if (this.state.isRestoring) this.update({ isRestoring: false });
+      },
+      onProgress: (progress) => {
+        if (!token.cancelled) this.update({ progress, pageNumber: engine.pageNumber });
+      },
+      onLanguageStored: () => this.update({ isOneTimeSync: false }),
+    });
+    return engine.runInto(copy);
+  }
+
+  private async finish(end: SyncEnd, replacedDamagedCopy: boolean): Promise<void> {
     if (this.disposed) {
       await setBoolKeyValue(PrefKey.isBGSyncProcess, false);
       return;
@@ -253,7 +289,9 @@ export class ForegroundSync extends ScreenState<ForegroundSyncState> {
       case 'success':
         await this.host.checkIsValidLocalDB();
         await this.stopRunning();
-        green(SyncMessage.success);
+        // The user hears that what waited in the copy that did not open did not come over.
+        if (replacedDamagedCopy) red(SyncMessage.damagedCopyReplaced);
+        else green(SyncMessage.success);
         return;
       case 'cancelled':
         await this.stopRunning();
@@ -266,8 +304,7 @@ export class ForegroundSync extends ScreenState<ForegroundSyncState> {
         await this.startTimerForisOfflineFeatureEnable(false);
         return;
       default:
-        // A write that failed after the retry rule gave up has shown its message already.
-        if (end.kind !== 'writeFailed') await this.showSyncError(false);
+        await this.showSyncError(false);
     }
   }
 
@@ -283,84 +320,53 @@ export class ForegroundSync extends ScreenState<ForegroundSyncState> {
 
   /**
    * After a failed page or menu write: the fifth failure in the list's life disables offline
-   * caching, the others re-sync from a new copy. Answers whether a re-sync is ready to run.
+   * caching, the others re-sync into a new copy. Answers the re-sync's new copy, or undefined when
+   * there is no re-sync.
    */
-  private async retryRule(): Promise<boolean> {
+  private async retryRule(): Promise<NewCopy | undefined> {
     if (this.state.failedWriteCount > MAX_RESYNCS) {
       await this.showSyncError(true);
-      return false;
+      return undefined;
     }
     return this.reSync();
   }
 
   /** Counts the failure, says that it re-syncs, and prepares the re-sync. */
-  async reSync(): Promise<boolean> {
+  async reSync(): Promise<NewCopy | undefined> {
     this.update({ failedWriteCount: this.state.failedWriteCount + 1 });
     red(SyncMessage.retrying);
-    if (await this.triggerSync()) return true;
-    await this.showSyncError(false);
-    return false;
+    const copy = await this.triggerSync();
+    if (copy === undefined) await this.showSyncError(false);
+    return copy;
   }
 
   /**
-   * Starts the re-sync from a new copy (online, with offline access on): the changes waiting for
-   * upload are read, the file is set aside, and they are written into the new copy before
-   * anything else. When they cannot be read, or the new copy does not take them, the old copy stays
-   * as it is and nothing is re-synced.
+   * Prepares the re-sync (online, with offline access on): a new copy beside the offline copy,
+   * starting with nothing but the changes waiting for upload. The offline copy stays as it is
+   * until the new one is complete. Undefined when the changes cannot be read, or the new copy
+   * does not take them: then nothing is re-synced.
    */
-  async triggerSync(): Promise<boolean> {
-    if (!(await getIfOfflineEnabled()) || (await getIfOffline())) return false;
-    const carried = await readQueuedChanges(this.vault);
-    if (carried === undefined) {
-      await AppLogger.writeLog('triggerSync stopped: the offline changes could not be read');
-      return false;
-    }
-    await DataBaseCipherEncryption.closeConnection();
-    // The old file waits beside the new one until the changes are in it: a new copy that cannot
-    // take them gives way to the old file again, changes and all.
-    const path = await getDBPath();
-    const setAside = await getReplacedDBPath();
-    const { files } = getPlatform();
-    const replaced = await whileReplacingVaultFile(async () => {
-      try {
-        await files.move(path, setAside);
-      } catch (error) {
-        await AppLogger.writeLog(`triggerSync stopped: the copy could not be set aside ${error}`);
-        return false;
-      }
-      await this.vault.deleteLocalDatabases();
-      if (await restoreQueuedChanges(this.vault, carried)) {
-        await files.deleteFile(setAside).catch((error: unknown) => {
-          console.log('The replaced copy could not be removed', error);
-        });
-        return true;
-      }
-      await AppLogger.writeLog('triggerSync: the offline changes could not be carried over');
-      await DataBaseCipherEncryption.closeConnection();
-      await this.vault.deleteLocalDatabases();
-      // Left where it is, the old file goes back at the next open.
-      await files.move(setAside, path).catch((error: unknown) => {
-        console.log('The replaced copy could not be put back', error);
-      });
-      return false;
-    });
-    if (!replaced) return false;
+  async triggerSync(): Promise<NewCopy | undefined> {
+    if (!(await getIfOfflineEnabled()) || (await getIfOffline())) return undefined;
+    const copy = await beginNewCopy(this.vault, 'carried');
+    if (copy === undefined) return undefined;
     this.host.hideBannerAnimation();
     this.host.turnBannersOff({ crash: true, storage: false });
     await this.enterRunningState({ isRestoring: true });
-    return true;
+    return copy;
   }
 
   /**
    * The sync error: the database check, the band hidden; with `disable` the counter is reset, the
-   * copy wiped and offline caching reported disabled, otherwise the copy stays.
+   * copy wiped (its backups and a copy kept because it did not open stay) and offline caching
+   * reported disabled, otherwise the copy stays.
    */
   async showSyncError(disable: boolean): Promise<void> {
     await this.host.checkIsValidLocalDB();
     await this.stopRunning();
     if (disable) {
       this.update({ failedWriteCount: 0 });
-      await this.wipe();
+      await this.wipe({ afterFailedSync: true });
       red(SyncMessage.cachingDisabled);
     } else {
       red(SyncMessage.syncError);
@@ -373,9 +379,9 @@ export class ForegroundSync extends ScreenState<ForegroundSyncState> {
     await this.stopRunning();
   }
 
-  private async wipe(): Promise<void> {
+  private async wipe(options?: WipeOptions): Promise<void> {
     try {
-      await clearDataBaseSyncData();
+      await clearDataBaseSyncData(options);
     } catch (error) {
       console.log('Wiping the offline copy failed', error);
     }

@@ -13,12 +13,14 @@ import {
   type VaultOverrides,
   type SyncStep,
 } from '../../test/support/syncPhone';
+import { queueEdit, queuePasswordChange } from '../../test/support/offlineChanges';
 import { insertVaultRows } from '../../test/support/vaultDevice';
 import type { Answer } from '../../test/server/vaultServer';
 import { TableName } from '../core/database/schema';
 import { DataBaseCipherEncryption } from '../core/database/vault/DataBaseCipherEncryption';
 import { decryptAESCryptoJS } from '../core/crypto/aesCryptoJs';
 import { PrefKey } from '../core/preferences/keys';
+import { OfflineAddEditViewModel } from '../editing/OfflineAddEditViewModel';
 import { getPlatform } from '../platform';
 import { snackBars } from '../shell/snackBar';
 import { OfflineCopySync, type SyncEnd, type SyncRunOptions, type SyncVariant } from './syncEngine';
@@ -442,23 +444,70 @@ describe('failed writes', () => {
 });
 
 describe('the page loop', () => {
-  test('ends in the sync error when the server sends more pages than it counted', async () => {
+  test('ends in the sync error, keeping none of them, when accounts come beyond the count', async () => {
     await syncPhone(file.server);
-    const three = file.server.organisation.accounts.slice(0, 3);
+    const accounts = file.server.organisation.accounts;
     file.server.script('/mobile_api/get_accounts', {
       body: { status_code: 200, total_records: 3 },
     });
-    // A server that ignores "page" answers every page with the same accounts.
+    // The count fills one page; the server sends a second one with three more accounts.
     failSyncStep(file.server, 'page', async (request) => {
       const first = { ...request, query: { ...request.query, page: '1' } };
       const page = (await defaultAnswer(file.server, first)).body as { accounts: unknown[] };
-      return { body: { accounts: page.accounts.slice(0, three.length) } };
+      const at = request.query.page === '1' ? 0 : 3;
+      return { body: { accounts: page.accounts.slice(at, at + 3) } };
     });
     expect(await run()).toEqual({ kind: 'syncError' });
     expect(
       requestedPaths(file.server).filter((path) => path === 'get_accounts_with_details'),
     ).toHaveLength(2);
+    expect(await storedAccountIds()).toEqual(accounts.slice(0, 3).map((account) => account.id));
   });
+
+  type Attribute = { attr_display_name?: unknown };
+  type PageAccount = Record<string, unknown> & {
+    account_details_dict: { account_details_result: Attribute[] };
+  };
+  test.each<[string, (account: PageAccount) => void]>([
+    ['without "id"', (account) => delete account.id],
+    ['with "id": null', (account) => (account.id = null)],
+    ['with an id past the safe integers (1e300)', (account) => (account.id = 1e300)],
+    [
+      'without its details',
+      (account) => delete (account as Record<string, unknown>).account_details_dict,
+    ],
+    [
+      'with an attribute without a name',
+      (account) => delete account.account_details_dict.account_details_result[0]!.attr_display_name,
+    ],
+  ])(
+    'a page with an account %s is a sync error, and nothing of it is written',
+    async (_, spoil) => {
+      await syncPhone(file.server);
+      expect(await run({ productVersion: 1126 })).toEqual({ kind: 'success' });
+      const renamed = file.server.organisation.accounts[0]!;
+      const title = renamed.title;
+      renamed.title = 'Renamed on the server';
+      try {
+        failSyncStep(file.server, 'page', async (request) => {
+          const answer = await defaultAnswer(file.server, request);
+          const page = answer.body as { accounts: PageAccount[] };
+          if (page.accounts[5] !== undefined) spoil(page.accounts[5]);
+          return answer;
+        });
+        expect(await run({ productVersion: 1126 })).toEqual({ kind: 'syncError' });
+      } finally {
+        renamed.title = title;
+      }
+      expect(await storedAccountIds()).toEqual(file.server.organisation.accounts.map((a) => a.id));
+      expect(
+        await vaultRows('SELECT acc_title FROM Accounts WHERE acc_id = ?', [String(renamed.id)]),
+      ).toEqual([{ acc_title: title }]);
+      expect(await loggedMessages()).toContainEqual(
+        expect.stringMatching(/^fetchAccounts page 1 cannot be stored: account /),
+      );
+    },
+  );
 
   test('a page without its account list ends in the sync error and removes nothing', async () => {
     await syncPhone(file.server);
@@ -527,6 +576,44 @@ describe('accounts the server no longer sends', () => {
       ]);
       expect([table, rows]).toEqual([table, []]);
     }
+  });
+});
+
+describe('accounts whose changes wait for upload', () => {
+  test('keep what the user gave them offline until the upload has taken the change', async () => {
+    await syncPhone(file.server);
+    expect(await run()).toEqual({ kind: 'success' });
+    const [renamed, rotated, answered] = file.server.organisation.accounts.slice(0, 3);
+    const model = new OfflineAddEditViewModel();
+    await queueEdit(model, renamed!.id, { account_title: 'Renamed offline' });
+    await queuePasswordChange(model, rotated!.id, 'Rotated#Offline-1');
+    await queueEdit(model, answered!.id, { account_title: 'Renamed and uploaded' });
+    await (
+      await DataBaseCipherEncryption.db.database
+    ).run('UPDATE Offline_added_data SET synced = 1 WHERE account_id = ?', [answered!.id]);
+    const title = (id: number) =>
+      vaultRows('SELECT acc_title FROM Accounts WHERE acc_id = ?', [String(id)]).then(
+        ([row]) => row?.acc_title,
+      );
+    const password = (id: number) => model.getPasswordFromLocalDb(String(id));
+    const serverPassword = rotated!.password;
+
+    // The server still holds the old values of the two waiting changes.
+    expect(await run()).toEqual({ kind: 'success' });
+    expect(await title(renamed!.id)).toBe('Renamed offline');
+    expect(await password(rotated!.id)).toBe('Rotated#Offline-1');
+    expect(await title(answered!.id)).toBe(answered!.title);
+    expect(
+      await vaultRows('SELECT account_id FROM Offline_added_data ORDER BY account_id'),
+    ).toHaveLength(3);
+
+    // The upload took both: the server's values count again.
+    await (
+      await DataBaseCipherEncryption.db.database
+    ).execute('UPDATE Offline_added_data SET synced = 1, pass_synced = 1');
+    expect(await run()).toEqual({ kind: 'success' });
+    expect(await title(renamed!.id)).toBe(renamed!.title);
+    expect(await password(rotated!.id)).toBe(serverPassword);
   });
 });
 

@@ -14,8 +14,12 @@ import {
 } from '../core/api/endpoints';
 import { FAVORITE_ACCOUNTS_MENU } from '../core/database/queries';
 import { DataBaseCipherEncryption, traceOf } from '../core/database/vault/DataBaseCipherEncryption';
+import type { NewCopy } from '../core/database/vault/newCopy';
 import { ALL_ACCOUNTS_MENU } from '../core/database/vault/reads';
-import { removeAccountsNotDownloaded } from '../core/database/vault/syncCopy';
+import {
+  accountsWithWaitingChanges,
+  removeAccountsNotDownloaded,
+} from '../core/database/vault/syncCopy';
 import { AppLogger } from '../core/logging/AppLogger';
 import { type Menu, SideMenuMain } from '../core/model/Menu';
 import type { OfflineAddAccountSync } from '../core/model/sync/OfflineAddAccountSync';
@@ -38,11 +42,12 @@ import {
   formUrlParamsRow,
   languageRow,
   METADATA_FROM,
+  pagesHolding,
   pageSwitches,
   policyIdOf,
   policyRow,
-  SYNC_PAGE_SIZE,
   templateRow,
+  unusableAccounts,
 } from './syncRecords';
 
 /** The sync screen (a first download from settings) or the accounts list's foreground sync. */
@@ -111,9 +116,6 @@ const stop = (end: SyncEnd): never => {
   throw new SyncStop(end);
 };
 
-/** A page holds at most this many; one more request finds the empty page that ends the loop. */
-const pagesFor = (total: number) => Math.ceil(total / SYNC_PAGE_SIZE) + 1;
-
 function totalOf(answer: unknown): number | undefined {
   const total = isJsonMap(answer) ? answer.total_records : undefined;
   if (typeof total === 'number' && Number.isSafeInteger(total) && total >= 0) return total;
@@ -163,6 +165,25 @@ export class OfflineCopySync {
       await AppLogger.writeLog(`Offline copy sync failed : ${traceOf(error)}`);
       console.log('Offline copy sync failed', error);
       return { kind: 'syncError' };
+    }
+  }
+
+  /**
+   * Runs every step into `copy` (the run's vault) and puts the copy in place of the vault file
+   * when the run succeeded and no cancel request came; otherwise the copy is deleted and the
+   * vault file stays as it was. A copy that cannot be put in place is a failed write.
+   */
+  async runInto(copy: NewCopy): Promise<SyncEnd> {
+    let end: SyncEnd = { kind: 'writeFailed' };
+    try {
+      end = await this.run();
+      if (end.kind === 'success' && this.options.isCancelled?.() === true) {
+        end = { kind: 'cancelled' };
+      }
+      if (end.kind === 'success' && !(await copy.commit())) end = { kind: 'writeFailed' };
+      return end;
+    } finally {
+      if (end.kind !== 'success') await copy.discard();
     }
   }
 
@@ -252,16 +273,13 @@ export class OfflineCopySync {
 
   /**
    * Downloads the menu's accounts page by page until a page comes back empty, then removes from
-   * the copy the accounts that did not come. No more pages are asked than the count allows.
+   * the copy the accounts that did not come. A page that cannot be stored as it came, or one with
+   * accounts after the pages the count fills, ends the run in the sync error before anything of
+   * it is written.
    */
   async fetchAccounts(menu: string, total: number): Promise<void> {
     const downloaded = new Set<string>();
     for (;;) {
-      if (this.pageNumber > pagesFor(total)) {
-        // The server keeps sending accounts beyond what it counted.
-        await AppLogger.writeLog('fetchAccounts more pages than counted');
-        stop({ kind: 'syncError' });
-      }
       this.progress('accounts');
       const [answer, outcome] = await this.ask(() => syncGetAccountList(this.pageNumber, menu));
       this.honourCancel();
@@ -278,9 +296,21 @@ export class OfflineCopySync {
       if (listOf(answer, 'accounts') === undefined) stop({ kind: 'syncError' });
       const page = AccountSync.fromJson(answer as Record<string, unknown>);
       this.options.onPageArrived?.();
+      const accounts = page.accounts ?? [];
+      if (accounts.length > 0 && this.pageNumber > pagesHolding(total)) {
+        // The server sends accounts beyond what it counted, past the limits the count checked.
+        await AppLogger.writeLog('fetchAccounts more pages than counted');
+        stop({ kind: 'syncError' });
+      }
+      const fault = unusableAccounts(accounts);
+      if (fault !== undefined) {
+        await AppLogger.writeLog(
+          `fetchAccounts page ${this.pageNumber} cannot be stored: ${fault}`,
+        );
+        stop({ kind: 'syncError' });
+      }
       // Without its switches the copy would not know what the accounts may do offline.
       if (!(await this.saveConfigsAndFeatures(page))) stop({ kind: 'writeFailed' });
-      const accounts = page.accounts ?? [];
       if (accounts.length === 0) break;
       this.honourCancel();
       if (!(await this.saveAccountsData(page))) stop({ kind: 'writeFailed' });
@@ -303,9 +333,23 @@ export class OfflineCopySync {
     return this.vault.setConfigAddorReplace(pageSwitches(page, this.options.productVersion));
   }
 
+  /**
+   * Writes a page. Accounts whose changes made offline still wait for upload keep what the user
+   * gave them: the server's values replace those only once the upload has taken the change.
+   */
   async saveAccountsData(page: AccountSync): Promise<boolean> {
     await this.log(SyncLogLine.pageWriteStarts);
-    const saved = await this.vault.setAccountAddorReplace(page);
+    const waiting = await accountsWithWaitingChanges(this.vault);
+    const saved =
+      waiting !== undefined &&
+      (await this.vault.setAccountAddorReplace(
+        waiting.size === 0
+          ? page
+          : new AccountSync({
+              ...page,
+              accounts: page.accounts?.filter(({ id }) => !waiting.has(String(id))),
+            }),
+      ));
     if (!saved) await this.log(SyncLogLine.pageWriteFails);
     return saved;
   }

@@ -15,6 +15,8 @@ export const SyncMessage = {
   refusedWhileSyncing:
     'Cannot attempt account sync until the current sync is complete. Try again later.',
   backupIncomplete: 'Backup Incomplete: The canceled sync may have led to backup inconsistencies. ',
+  damagedCopyReplaced:
+    'The offline database could not be opened, so it was set aside and synced again. Changes made offline that were waiting for upload in it could not be carried over.',
 } as const;
 
 export const SyncLogLine = {

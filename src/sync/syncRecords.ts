@@ -5,6 +5,7 @@ import { TarvenlyConstants } from '../core/constants/TarvenlyConstants';
 import { CommonUtils } from '../core/model/localdb/CommonUtils';
 import { MobileConfigs } from '../core/model/localdb/MobileConfigs';
 import { Menu } from '../core/model/Menu';
+import type { Accounts } from '../core/model/sync/Accounts';
 import type { AccountSync } from '../core/model/sync/AccountSync';
 import { OfflineAddAccountSync } from '../core/model/sync/OfflineAddAccountSync';
 import { PasswordPolicySync } from '../core/model/sync/PasswordPolicySync';
@@ -43,6 +44,27 @@ export const CONFIGURATION_KEYS = [
 
 export const FORM_URL_PARAMS = 'form_url_params';
 export const LANG_STATUS = 'lang_status';
+
+/** Pages of `SYNC_PAGE_SIZE` that `total` accounts fill; a page after them comes back empty. */
+export const pagesHolding = (total: number) => Math.ceil(total / SYNC_PAGE_SIZE);
+
+/**
+ * Why a page's accounts cannot be stored, or undefined when they can: an account without an id
+ * that is a safe integer (none, null, a fraction, 1e300) has no key to store its rows under, and
+ * one without its details or with an attribute without a name would fail the page's write. Such
+ * an answer is the server's fault, not the copy's.
+ */
+export function unusableAccounts(accounts: readonly Accounts[]): string | undefined {
+  for (const [index, account] of accounts.entries()) {
+    if (!Number.isSafeInteger(account.id)) return `account ${index} has no usable id`;
+    const dict = account.accountDetailsDict;
+    if (dict === undefined) return `account ${String(account.id)} has no details`;
+    if (dict.accountDetailsResult?.some(({ attrDisplayName }) => attrDisplayName === undefined)) {
+      return `account ${String(account.id)} has an attribute without a name`;
+    }
+  }
+  return undefined;
+}
 
 const switchRow = (name: string, on: boolean | undefined) =>
   new MobileConfigs({ configName: name, configValue: on === true ? '1' : '0' });

@@ -28,6 +28,7 @@ describe('the exported bundle check', () => {
     '/node_modules/react-native-svg/src/index.ts',
     '/node_modules/@mattermost/react-native-network-client/node_modules/zod/lib/index.mjs',
     '/node_modules/expo/virtual/streams.js',
+    '/node_modules/expo-intent-launcher/build/IntentLauncher.js',
     '/src/platform/node/nodeFiles.ts',
     '/test/server/vaultServer.ts',
   ])('reports %s', async (source) => {
@@ -41,6 +42,7 @@ describe('the exported bundle check', () => {
       '/node_modules/react-native/Libraries/Components/View/View.js',
       '/node_modules/react-native-paper/lib/module/components/Button/Button.js',
       '/node_modules/expo-file-system/src/internal/streams.ts',
+      '/node_modules/expo-intent-launcher/build/ExpoIntentLauncher.android.js',
       '/src/platform/device/deviceHttps.ts',
       '/src/vault/accountList/OfflineAccountList.tsx',
     ];

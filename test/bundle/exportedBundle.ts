@@ -20,6 +20,10 @@ export const NEVER_BUNDLED: readonly (readonly [RegExp, string])[] = [
   ],
   [/\/node_modules\/react-native-svg\/src\/index\.tsx?$/, "react-native-svg's index"],
   [/\/node_modules\/zod\//, "the schema library of the HTTPS client's option checks"],
+  [
+    /\/node_modules\/expo-intent-launcher\/build\/IntentLauncher\.js$/,
+    "expo-intent-launcher's table of every settings action",
+  ],
   [/\/node_modules\/expo\/virtual\/streams\.js$/, 'the web streams polyfill'],
   [/^\/src\/platform\/(node|web)\//, 'the Node or web binding'],
   [/^\/(test|preview|bench|e2e)\//, 'tests and tools'],

@@ -137,7 +137,7 @@ const KINDS: Readonly<Record<string, { type: string; names: string[]; hosts: str
 };
 
 /** A small deterministic generator (mulberry32), so the vault is the same on every run. */
-function generator(seed: number): () => number {
+export function generator(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;

@@ -74,6 +74,8 @@ export interface Answer {
   chunked?: boolean;
   /** Sends the status and headers at once but holds the body back this long. */
   delayMs?: number;
+  /** Cuts the connection instead of sending anything (a scripted answer may apply the request first). */
+  cut?: boolean;
 }
 
 /** A fixed answer, or one made for each request. */
@@ -112,6 +114,11 @@ export interface VaultServer {
   reset(): void;
   /** Opens a session for the user and returns its "authtoken". */
   issueToken(): string;
+  /**
+   * Ends every open session, as a passed logout time or an administrator does: later requests
+   * with their tokens are answered 403.
+   */
+  endSessions(): void;
   /** A one-use token that get_mobile_auth_token exchanges for a session of `userId`. */
   issueTempToken(userId?: string): string;
   /** Stops listening, cuts every open connection and drops held-back bodies. */
@@ -249,6 +256,10 @@ export async function startVaultServer(options: VaultServerOptions = {}): Promis
   }
 
   async function send(response: ServerResponse, answer: Answer): Promise<void> {
+    if (answer.cut) {
+      response.socket?.destroy();
+      return;
+    }
     const { bytes, contentType } = encode(answer);
     response.statusCode = answer.status ?? 200;
     if (contentType !== undefined) response.setHeader('Content-Type', contentType);
@@ -332,6 +343,7 @@ export async function startVaultServer(options: VaultServerOptions = {}): Promis
       requests.length = 0;
     },
     issueToken: () => vault.openSession(),
+    endSessions: () => vault.endAllSessions(),
     issueTempToken: (userId = vault.user.id) => vault.issueTempToken(userId),
     close() {
       for (const timer of holds) clearTimeout(timer);

@@ -60,6 +60,11 @@ export class VaultState {
     if (token !== undefined) this.sessions.delete(token);
   }
 
+  /** Ends every open session, as a passed logout time or an administrator does. */
+  endAllSessions(): void {
+    this.sessions.clear();
+  }
+
   issueTempToken(userId: string): string {
     const token = this.next('temp');
     this.tempTokens.set(token, userId);

@@ -4,6 +4,7 @@
 import { DataBaseCipherEncryption } from '../../src/core/database/vault/DataBaseCipherEncryption';
 import type { FormValues } from '../../src/editing/formValues';
 import type { OfflineAddEditViewModel } from '../../src/editing/OfflineAddEditViewModel';
+import { OfflineChangesUpload, type UploadEnd } from '../../src/sync/upload/offlineChangesUpload';
 import type { SqlRow } from '../../src/platform';
 import type { SeedAccount } from '../server/organisation';
 import type { VaultServer } from '../server/vaultServer';
@@ -39,7 +40,10 @@ export async function queueAdd(
   return id;
 }
 
-/** Edits an account of the copy offline with `changes` over its current values, and queues it. */
+/**
+ * Edits an account of the copy offline with `changes` over its current values, and queues it.
+ * The password goes with the form, as the edit screen carries it over, so it stays in the copy.
+ */
 export async function queueEdit(
   model: OfflineAddEditViewModel,
   accountId: number,
@@ -47,7 +51,9 @@ export async function queueEdit(
 ): Promise<FormValues> {
   const current = await model.getAccountObj(String(accountId));
   if (current === undefined) throw new Error(`No account ${accountId} in the copy`);
+  const password = await model.getPasswordFromLocalDb(String(accountId));
   const values: FormValues = {
+    ...(password === '' ? {} : { password }),
     personal_account: 'false',
     account_type: await model.getAccountIdByName(current.accType ?? '', 'false'),
     account_id: String(accountId),
@@ -112,3 +118,30 @@ export async function historySynced(accountId: number): Promise<unknown[]> {
 /** The organisation's account with that title, as the server holds it. */
 export const serverAccount = (server: VaultServer, title: string): SeedAccount | undefined =>
   server.organisation.accounts.find((account) => account.title === title);
+
+/**
+ * Two adds (the second given a new password before it is sent, which leaves history), an edit
+ * of account 1000 and a password change of account 1001 with its history: six requests when the
+ * upload goes well.
+ */
+export async function queueMixedChanges(model: OfflineAddEditViewModel): Promise<void> {
+  await queueAdd(model, linuxAccount('Mail relay'));
+  const second = await queueAdd(model, linuxAccount('Build agent'));
+  await queuePasswordChange(model, second, 'Build#Agent-2026', 'Before sending');
+  await queueEdit(model, 1000, { account_title: 'Renamed offline' });
+  await queuePasswordChange(model, 1001, 'Changed#Offline-2026', 'Rotated');
+}
+
+/** The accounts list's upload, run now, without its waits, for a list that does nothing else. */
+export function uploadNow(): Promise<UploadEnd> {
+  return new OfflineChangesUpload(
+    {
+      clearLists: () => undefined,
+      fetchAccounts: () => undefined,
+      moveToOfflineLogin: () => undefined,
+      showSyncStatusDialog: () => undefined,
+      clearAndlogoutUser: async () => undefined,
+    },
+    { wait: async () => undefined },
+  ).postDataToServer();
+}

@@ -16,7 +16,7 @@ import {
   setupLocator,
 } from '../../src/shell/navigation/NavigationService';
 import { snackBars } from '../../src/shell/snackBar';
-import { createRootComponent } from '../../src/shell/TarvenlyApp';
+import { createRootComponent } from '../../src/app/TarvenlyApp';
 import { ThemeProvider } from '../../src/shell/theme/ThemeProvider';
 import { installTestDevice, type TestDevice } from './nodePlatform';
 

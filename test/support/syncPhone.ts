@@ -146,18 +146,28 @@ export function syncTestServer(accounts: number): { readonly server: VaultServer
   };
 }
 
-type Vault = DataBaseCipherEncryption;
-export type VaultOverrides = { [Name in keyof Vault]?: Vault[Name] };
-
-/** The shared vault with some of its operations replaced (`real` is the shared vault itself). */
-export function vaultWith(overrides: (real: Vault) => VaultOverrides): Vault {
-  const real = DataBaseCipherEncryption.db;
-  const replaced = overrides(real);
-  return new Proxy(real, {
-    get(target, property, receiver) {
-      if (Object.hasOwn(replaced, property)) return replaced[property as keyof Vault];
-      const value: unknown = Reflect.get(target, property, receiver);
-      return typeof value === 'function' ? value.bind(target) : value;
-    },
-  });
+/** The copy's accounts as "id title", by id. */
+export async function storedTitles(): Promise<string[]> {
+  return (await vaultRows('SELECT acc_id, acc_title FROM Accounts ORDER BY acc_id')).map(
+    (row) => `${String(row.acc_id)} ${String(row.acc_title)}`,
+  );
 }
+
+/**
+ * The server's vault moves on after the copy was downloaded: its first account is renamed, its
+ * second removed and one is added. Answers the undoing of it.
+ */
+export function changeServerVault(server: VaultServer): () => void {
+  const accounts = server.organisation.accounts;
+  const before = structuredClone(accounts);
+  const [renamed, , template] = accounts;
+  if (renamed === undefined || template === undefined) throw new Error('Too few accounts');
+  renamed.title = `${renamed.title} (renamed)`;
+  accounts.splice(1, 1);
+  accounts.push({ ...structuredClone(template), id: 9001, title: 'Added on the server' });
+  return () => {
+    accounts.splice(0, Infinity, ...before);
+  };
+}
+
+export { vaultWith, type VaultOverrides } from './vaultOverrides';

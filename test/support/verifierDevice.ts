@@ -5,7 +5,7 @@ import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 
 import { encryptAESCryptoJS } from '../../src/core/crypto/aesCryptoJs';
-import { encodeBase64 } from '../../src/core/crypto/base64';
+import { encodeBase64 } from '../../src/platform/base64';
 import {
   STRETCH_ITERATIONS,
   STRETCH_SALT_LENGTH,

@@ -9,7 +9,7 @@ import {
   type TextInput as NativeTextInput,
   View,
 } from 'react-native';
-import { IconButton, TextInput, useTheme } from 'react-native-paper';
+import { IconButton, TextInput } from 'react-native-paper';
 
 import { TarvenlyConstants } from '../../core/constants/TarvenlyConstants';
 import type { FocusNode, TextInputController } from '../../shell/kit/fields/controllers';
@@ -25,6 +25,7 @@ import { navigationService } from '../../shell/navigation/NavigationService';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { ColorUtils } from '../../shell/theme/ColorUtils';
 import { Palette } from '../../shell/theme/palette';
+import { signInBackground } from '../signInBackdrop';
 import { useBackClosesApp } from '../useBackClosesApp';
 import {
   errorTextForLog,
@@ -38,6 +39,17 @@ const text = (key: string) => TarvenlyConstants.getI18nText(key);
 const PASSWORD_AUTOFILL = Platform.OS === 'web' ? 'current-password' : 'password';
 /** What a screen reader calls the domain dropdown. */
 const DOMAIN_LABEL = 'Domain';
+/** On the dark backdrop the fields are white boxes with dark text, in either theme. */
+const FIELD_THEME = {
+  dark: false,
+  colors: {
+    background: Palette.white,
+    surface: Palette.white,
+    onSurface: Palette.black,
+    onSurfaceVariant: Palette.grey700,
+    outline: Palette.grey500,
+  },
+} as const;
 
 function loginNavigator(): LoginNavigator {
   const navigation = navigationService();
@@ -68,22 +80,25 @@ export function LoginPage() {
     return () => controller.dispose();
   }, [controller]);
 
-  const theme = useTheme();
   if (!state.formReady) {
     return (
-      <View style={[styles.centre, { backgroundColor: theme.colors.background }]}>
+      <View style={[styles.centre, { backgroundColor: signInBackground() }]}>
         <LoadingIndicator color={ColorUtils.getPrimaryBGColor()} testID="login-loading" />
       </View>
     );
   }
   return (
     <ScrollView
-      style={{ backgroundColor: theme.colors.background }}
+      style={{ backgroundColor: signInBackground() }}
       contentContainerStyle={styles.form}
       keyboardShouldPersistTaps="handled"
       testID="login-form"
     >
-      <Text style={[styles.logo, { color: ColorUtils.getPrimaryBGColor() }]} role="heading">
+      <Text
+        style={[styles.logo, { color: ColorUtils.getPrimaryBGColor() }]}
+        role="heading"
+        testID="login-logo"
+      >
         Tarvenly
       </Text>
       <LoginField
@@ -119,7 +134,7 @@ export function LoginPage() {
       />
       <IconButton
         icon={glyphIcon('gear')}
-        iconColor={ColorUtils.getGreyTextColor()}
+        iconColor={Palette.grey400}
         style={[touchTargetStyle, styles.settings]}
         onPress={() => controller.clearURL()}
         accessibilityLabel="Server configuration"
@@ -161,50 +176,56 @@ function LoginField({
   const isPassword = hidden !== undefined;
   const toggle = passwordToggle(hidden === true);
   return (
-    <TextInput
-      ref={input}
-      mode="outlined"
-      // A label, not only a hint: it moves above the text once something is typed.
-      label={hint}
-      aria-label={hint}
-      value={controller.text}
-      onChangeText={(next) => controller.setText(next)}
-      onFocus={() => focusNode.setFocused(true)}
-      onBlur={() => focusNode.setFocused(false)}
-      secureTextEntry={hidden === true}
-      autoCapitalize="none"
-      autoCorrect={false}
-      autoComplete={isPassword ? PASSWORD_AUTOFILL : 'username'}
-      autoFocus={autoFocus}
-      returnKeyType={isPassword ? 'done' : 'next'}
-      submitBehavior={isPassword ? 'blurAndSubmit' : 'submit'}
-      onSubmitEditing={onSubmit}
-      activeOutlineColor={ColorUtils.getPrimaryBGColor()}
-      left={
-        // Decoration only: neither read out nor a stop of the focus order.
-        <TextInput.Icon
-          icon={glyphIcon(icon)}
-          color={ColorUtils.getPrimaryBGColor()}
-          accessible={false}
-          focusable={false}
-          aria-hidden
-        />
-      }
-      right={
-        isPassword ? (
+    // The label floats over the box's top edge: the white box holds it too.
+    <View style={styles.fieldBox}>
+      <TextInput
+        ref={input}
+        mode="outlined"
+        // A label, not only a hint: it moves above the text once something is typed.
+        label={hint}
+        aria-label={hint}
+        value={controller.text}
+        onChangeText={(next) => controller.setText(next)}
+        onFocus={() => focusNode.setFocused(true)}
+        onBlur={() => focusNode.setFocused(false)}
+        secureTextEntry={hidden === true}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete={isPassword ? PASSWORD_AUTOFILL : 'username'}
+        autoFocus={autoFocus}
+        returnKeyType={isPassword ? 'done' : 'next'}
+        submitBehavior={isPassword ? 'blurAndSubmit' : 'submit'}
+        onSubmitEditing={onSubmit}
+        activeOutlineColor={ColorUtils.getPrimaryBGColor()}
+        theme={FIELD_THEME}
+        left={
+          // Decoration only: neither read out nor a stop of the focus order.
           <TextInput.Icon
-            icon={glyphIcon(toggle.glyph)}
-            onPress={onToggleHidden}
-            forceTextInputFocus={false}
-            accessibilityLabel={toggle.label}
-            style={touchTargetStyle}
-            testID={`${testID}-reveal`}
+            icon={glyphIcon(icon)}
+            color={ColorUtils.getPrimaryBGColor()}
+            accessible={false}
+            focusable={false}
+            // The icon is a button underneath; on the web only this keeps it out of the Tab order.
+            tabIndex={-1}
+            aria-hidden
           />
-        ) : undefined
-      }
-      style={styles.field}
-      testID={testID}
-    />
+        }
+        right={
+          isPassword ? (
+            <TextInput.Icon
+              icon={glyphIcon(toggle.glyph)}
+              onPress={onToggleHidden}
+              forceTextInputFocus={false}
+              accessibilityLabel={toggle.label}
+              style={touchTargetStyle}
+              testID={`${testID}-reveal`}
+            />
+          ) : undefined
+        }
+        style={styles.field}
+        testID={testID}
+      />
+    </View>
   );
 }
 
@@ -218,8 +239,8 @@ function DomainDropdown({
 }) {
   const [open, setOpen] = useState(false);
   const primary = ColorUtils.getPrimaryBGColor();
-  const border = { borderColor: ColorUtils.getTextFiledBorder() };
-  const textColor = { color: ColorUtils.getGreyTextColor() };
+  const border = { borderColor: Palette.grey500, backgroundColor: Palette.white };
+  const textColor = { color: Palette.grey800 };
   const selected = state.domainItems.find((item) => item.value === state.selectedDomain);
   return (
     <View>
@@ -290,6 +311,7 @@ const styles = StyleSheet.create({
   form: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 16 },
   logo: { fontSize: 34, fontWeight: '700', textAlign: 'center', marginBottom: 24 },
   field: { height: 55 },
+  fieldBox: { backgroundColor: Palette.white, borderRadius: 4 },
   dropdown: {
     height: 55,
     borderWidth: 1,

@@ -11,7 +11,7 @@ import {
   validateServer,
 } from '../../core/api/endpoints';
 import { TarvenlyConstants } from '../../core/constants/TarvenlyConstants';
-import { clearOfflineCacheDataFromUserID } from '../../core/database/wipe';
+import { clearOfflineCacheDataFromUserID } from '../../sync/wipe';
 import { formatDateTime } from '../../core/dateTime';
 import { AppLogger } from '../../core/logging/AppLogger';
 import { getPing, getPlatformDetails } from '../../core/network/apiConventions';

@@ -2,7 +2,7 @@ import {
   isPermissionGranted,
   showBackupStorageSheet,
   whenStorageAllowed,
-} from '../../device/storagePermission';
+} from '../../settings/storagePermission';
 import { getPlatform, type LifecycleEvent } from '../../platform';
 import { showSnackBar } from '../../shell/uiHelpers';
 import { listBackupFiles, type BackupFile } from './backupFiles';

@@ -23,6 +23,7 @@ import { Palette } from '../../shell/theme/palette';
 import { useSnackBarClearance } from '../../shell/SnackBarHost';
 import { showSnackBar } from '../../shell/uiHelpers';
 import { useViewContext } from '../../shell/useViewContext';
+import { signInBackground } from '../signInBackdrop';
 import { useBackClosesApp } from '../useBackClosesApp';
 import { ServerConfigurationController } from './serverConfigurationController';
 
@@ -66,7 +67,7 @@ export function ServerConfiguration() {
   useBackClosesApp();
 
   return (
-    <View style={[styles.page, { backgroundColor: ColorUtils.getScafoldDarkNewBGColor() }]}>
+    <View style={[styles.page, { backgroundColor: signInBackground() }]}>
       <SafeAreaView style={styles.page}>
         <KeyboardAvoidingView style={styles.page} behavior="height">
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -83,6 +84,8 @@ export function ServerConfiguration() {
               onPress={() => addressInput.current?.focus()}
               accessible={false}
               focusable={false}
+              // On the web only a tab index keeps a pressable out of the Tab order.
+              tabIndex={-1}
               testID="server-address-box"
             >
               <View aria-hidden>

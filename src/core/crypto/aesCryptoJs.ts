@@ -11,12 +11,12 @@
 // its arithmetic and little else.
 import { getPlatform } from '../../platform';
 import { AppLogger } from '../logging/AppLogger';
+import { decodeBase64, encodeBase64, isBase64 } from '../../platform/base64';
 import { cipherLength, decryptCbc, encryptCbc } from './aes256Cbc';
-import { decodeBase64, encodeBase64, isBase64 } from './base64';
 import { bytesToKeyMd5 } from './md5';
 import { decodeUtf8Lossy, encodeUtf8 } from './utf8';
 
-export { isBase64 } from './base64';
+export { isBase64 } from '../../platform/base64';
 
 /** "Salted__" in ASCII, the first eight bytes of every stored value. */
 const SALTED_PREFIX = new Uint8Array([0x53, 0x61, 0x6c, 0x74, 0x65, 0x64, 0x5f, 0x5f]);

@@ -24,7 +24,7 @@ describe('column lists', () => {
     ['Account_Templates_Info', 13],
     ['Password_Policy', 4],
     ['common_utils', 4],
-    ['Offline_added_data', 11],
+    ['Offline_added_data', 12],
     ['password_history', 12],
     ['SystemValues', 2],
     ['accounts', 0], // case matters

@@ -164,6 +164,9 @@ const TABLES: Readonly<Record<TableNameValue, readonly ColumnDefinition[]>> = {
     ['synced', I, 2],
     ['pass_synced', I, 2],
     ['is_disabled', I, 2],
+    // Added beside the schema version (`COLUMNS_ADDED_ON_OPEN`): the form body of an add as
+    // first sent, kept while no answer to it is known; NULL otherwise.
+    ['sent_data', T, 2],
     ['created_on', T, 2],
     ['updated_on', T, 2],
   ],
@@ -186,6 +189,14 @@ const TABLES: Readonly<Record<TableNameValue, readonly ColumnDefinition[]>> = {
     ['system_value', T, 1],
   ],
 };
+
+/**
+ * Columns that later builds added to a table without a new schema version: a file that lacks
+ * one gains it (at the end of the table) when it is opened.
+ */
+export const COLUMNS_ADDED_ON_OPEN: readonly { table: TableNameValue; column: string }[] = [
+  { table: TableName.Offline_added_data, column: 'sent_data' },
+];
 
 /** True when `tableName` names one of the tables above exactly. */
 export function isTable(tableName: string): tableName is TableNameValue {
@@ -253,10 +264,16 @@ async function inDatabasesFolder(fileName: string): Promise<string> {
 export const getDBPath = () => inDatabasesFolder(VAULT_DB_NAME);
 
 /**
- * Beside the vault file: the copy that a re-sync replaces, kept until the new copy holds the
- * changes waiting for upload.
+ * Beside the vault file: where the re-sync of earlier builds set the old copy aside while it
+ * started a new one in its place; one found there goes back at the next open.
  */
 export const getReplacedDBPath = () => inDatabasesFolder(`${VAULT_DB_NAME}.replaced`);
+
+/** Beside the vault file: the new copy a download builds, renamed over the vault file once whole. */
+export const getNewCopyDBPath = () => inDatabasesFolder(`${VAULT_DB_NAME}.new`);
+
+/** Beside the vault file: vault files that no longer opened, kept under this name and a time. */
+export const DAMAGED_COPY_PREFIX = `${VAULT_DB_NAME}.damaged-`;
 
 /** The full path of the common database file in the same folder. */
 export const getCommonDBPath = () => inDatabasesFolder(COMMON_DB_NAME);

@@ -54,10 +54,14 @@ describe('the blocked flag', () => {
     ['3', 'unchanged'],
     ['"error_code"', 'unchanged'],
   ])('after %j the flag is %s', async (body, expected) => {
-    await setBoolKeyValue(PrefKey.isAppBlocked, true);
-    await TarvenlyUtils.setBlockAccessKey(body);
-    const after = await TarvenlyUtils.getBoolKeyValue(PrefKey.isAppBlocked);
-    expect(after).toBe(expected === 'unchanged' ? true : expected);
+    // From a flag set and from none, so that neither a write nor a removal can pass for the other.
+    for (const before of [true, undefined]) {
+      if (before === undefined) await TarvenlyUtils.deleteBlockAccessKey();
+      else await setBoolKeyValue(PrefKey.isAppBlocked, before);
+      await TarvenlyUtils.setBlockAccessKey(body);
+      const after = await TarvenlyUtils.getBoolKeyValue(PrefKey.isAppBlocked);
+      expect([before, after]).toEqual([before, expected === 'unchanged' ? before : expected]);
+    }
     if (expected === true) {
       await TarvenlyUtils.deleteBlockAccessKey();
       expect(await getBoolKeyValue(PrefKey.isAppBlocked)).toBe(false);

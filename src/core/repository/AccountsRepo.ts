@@ -20,6 +20,7 @@ const Path = {
   addAccount: '/mobile_api/add_account_from_offline_db',
   editAccount: '/mobile_api/edit_account_from_offline_db',
   changePassword: '/mobile_api/change_password_from_offline_db',
+  accountWithDetails: '/mobile_api/get_account_with_details',
 } as const;
 
 /**
@@ -58,6 +59,8 @@ export abstract class AccountsRepo {
   abstract postAddedAccToServer(body: Record<string, string>): Promise<HttpAnswer>;
   abstract postEditedAccToServer(body: Record<string, string>): Promise<HttpAnswer>;
   abstract postNewPassword(body: Record<string, string>): Promise<HttpAnswer>;
+  /** One account as the server has it now, read after it refused an offline change. */
+  abstract getAccountWithDetails(accountId: string, featureCode: string): Promise<HttpAnswer>;
 }
 
 async function apiUrl(path: string, query?: Record<string, string>): Promise<string> {
@@ -138,5 +141,11 @@ export class AccountsRepoImp extends AccountsRepo {
 
   async postNewPassword(body: Record<string, string>): Promise<HttpAnswer> {
     return this.apiService.postNewResponse(await apiUrl(Path.changePassword), body);
+  }
+
+  async getAccountWithDetails(accountId: string, featureCode: string): Promise<HttpAnswer> {
+    return this.apiService.getNewResponse(
+      await apiUrl(Path.accountWithDetails, { account_id: accountId, feature_code: featureCode }),
+    );
   }
 }

@@ -41,6 +41,8 @@ async function signedIn({ version = '11.0.5', address = server.address } = {}): 
   await TarvenlyUtils.setProductVersion(version);
   await TarvenlyUtils.setUserAuthToken(token);
   await TarvenlyUtils.setLastAccessedTime(formatDateTime(device.clock.now()));
+  // As sign-in hands it over, so that its removal shows.
+  native.values.set('USER_AUTH_TOKEN', token);
   return { ...device, clipboard, native, prompt, token };
 }
 
@@ -56,7 +58,6 @@ async function expectSignedOut(phone: Phone) {
 describe('sign-out', () => {
   test('tells the server first, then clears the session here and on the native side', async () => {
     const phone = await signedIn();
-    phone.native.values.set('USER_AUTH_TOKEN', phone.token);
     expect(await TarvenlyUtils.logoutUser()).toBe(true);
     expect(server.requests.map((r) => [r.path, r.headers.authtoken])).toEqual([
       ['/mobile_api/logout_session', phone.token],

@@ -1,7 +1,6 @@
 // The rules of the user's session that every screen shares: signing out, the clipboard, activity
 // and inactivity, the request-error throttle, and the feature gates by server version.
 import { removeData, saveToAutofillLastAccessedTime, NativeKey } from '../../device/nativeBridge';
-import type { LocalAuthenticationService } from '../../auth/LocalAuthenticationService';
 import { getPlatform } from '../../platform';
 import { logoutAPICall } from '../api/endpoints';
 import { getApplicationVersion } from '../appInfo';
@@ -195,14 +194,21 @@ export async function isDebugLogClearTimeReached(): Promise<boolean> {
 }
 
 /**
+ * The device unlock that the inactivity check asks for: the biometric prompt service of sign-in,
+ * handed in by the caller.
+ */
+export interface DeviceUnlock {
+  authenticate(): Promise<{ isAuthenticated: boolean; noAnswer?: true }>;
+  cancelAuthentication(): Promise<void>;
+}
+
+/**
  * More than 9 idle minutes ask for the device unlock when biometrics are on (a success records
  * the activity anew); otherwise, or when the unlock fails, the user is signed out. A prompt that
  * got no answer (the app went to the background) signs no one out: the check does not pass, and
  * the next one asks again.
  */
-export async function checkInactivity(
-  authentication: LocalAuthenticationService,
-): Promise<boolean> {
+export async function checkInactivity(authentication: DeviceUnlock): Promise<boolean> {
   const last = await getLastAccessedTime();
   const biometrics = await getIfBiometricsEnabled();
   if (!last) return true;

@@ -18,6 +18,7 @@ import { snackBars } from '../../shell/snackBar';
 import { LOCAL_CHANGE_STATUS, OfflineAddEditViewModel } from '../OfflineAddEditViewModel';
 import {
   APPROVAL_NEEDED,
+  NO_PASSWORD_OFFLINE,
   OfflineChangePasswordController,
 } from './offlineChangePasswordController';
 import { offlineDocumentOf } from './offlineDocument';
@@ -147,6 +148,19 @@ describe('a change', () => {
     expect((await accountRows(LINUX.id)).password_history).toEqual([]);
   });
 
+  test('an account whose copy has no password row: told why, nothing written', async () => {
+    await runOnCopy("DELETE FROM Account_Details WHERE account_id = ? AND is_password = '1'", [
+      String(LINUX.id),
+    ]);
+    const before = await accountRows(LINUX.id);
+    const { controller, navigator, fields } = await openChange();
+    fillIn(fields, { Password: NEW_PASSWORD, Reason: 'rotation' });
+    await controller.submit();
+    expect(snackBars.current).toMatchObject({ message: NO_PASSWORD_OFFLINE, isError: true });
+    expect(navigator.listsOpened).toBe(0);
+    expect(await accountRows(LINUX.id)).toEqual(before);
+  });
+
   test('a personal account is not held to the policy', async () => {
     await runOnCopy(
       "UPDATE Accounts SET acc_type = 'Personal Login', acc_category = 3 WHERE acc_id = ?",
@@ -182,6 +196,7 @@ describe('a change', () => {
 
 describe('a change that cannot be stored whole', () => {
   test.each([
+    ['the password row refuses it', 'Account_Details'],
     ['the queue refuses it', 'Offline_added_data'],
     ['the history refuses the old password', 'password_history'],
   ])('%s: "Unexpected error", the account as it was', async (_case, table) => {

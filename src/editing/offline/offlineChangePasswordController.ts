@@ -25,6 +25,8 @@ import {
 export const APPROVAL_NEEDED =
   'Approval workflow enforced for this account. You need to go online to raise a request to view or change password.';
 export const PASSWORD_CHANGED = 'Password Changed Successfully';
+export const NO_PASSWORD_OFFLINE =
+  'The password of this account is not stored offline, so it cannot be changed offline. Go online to change it.';
 
 /** The label of the password field until the account type's own is read. */
 const DEFAULT_PASSWORD_LABEL = 'Password';
@@ -181,6 +183,11 @@ export class OfflineChangePasswordController extends OfflineFormController<Offli
       this.accId,
     );
     if (!allowed) return;
+    // The new password is written over the stored one: without a password row nothing would be.
+    if (!(await this.model.hasPasswordRow(this.accId))) {
+      showError(NO_PASSWORD_OFFLINE);
+      return;
+    }
     const accountId = Number(this.accId);
     const queued = { ...values, account_id: this.accId, is_remote: 'false' };
     const writes = [
@@ -191,8 +198,7 @@ export class OfflineChangePasswordController extends OfflineFormController<Offli
       writes.push(() => this.model.updateInHistory(accountId, reason, oldPassword));
     }
     const failed = await writeAllOrNothing(this.accId, writes);
-    // A password that could not be stored ends the change without a word; nothing was written.
-    if (failed === 0) return;
+    // Nothing of a change that could not be written stays in the copy.
     if (failed !== undefined) {
       showError(UNEXPECTED_ERROR);
       return;

@@ -23,6 +23,7 @@ import {
 import type { SeedAccount } from '../../../test/server/organisation';
 import type { Answer, RecordedRequest, VaultServer } from '../../../test/server/vaultServer';
 import { DataBaseCipherEncryption } from '../../core/database/vault/DataBaseCipherEncryption';
+import { setUserAuthToken } from '../../core/preferences/accessors';
 import { FetchDataException } from '../../core/network/AppException';
 import { NetworkUtils } from '../../core/network/NetworkUtils';
 import { PrefKey } from '../../core/preferences/keys';
@@ -30,6 +31,7 @@ import { getBoolKeyValue } from '../../core/preferences/sharedPrefUtils';
 import type { ManualClock } from '../../platform/node';
 import { getPlatform } from '../../platform';
 import { OfflineAddEditViewModel } from '../OfflineAddEditViewModel';
+import { SessionEnded } from './uploadSteps';
 
 const fixture = uploadPhoneFixture();
 let server: VaultServer;
@@ -136,7 +138,7 @@ describe('an added account', () => {
     ['no "status_code"', script({ body: { message: 'ok' } }), true, ANSWERED],
     ['400', script({ body: { status_code: 400 } }), false, DISABLED],
     ['403', script({ body: { status_code: 403 } }), true, DISABLED],
-    ['404 with HTTP 404', script({ status: 404, body: { status_code: 404 } }), true, DISABLED],
+    ['404', script({ body: { status_code: 404 } }), true, DISABLED],
     ['500 in the body', script({ body: { status_code: 500 } }), false, PENDING],
     ['an unlisted status_code', script({ body: { status_code: 418 } }), false, PENDING],
     ['HTTP 500 without a verdict', script({ status: 500, body: { message: 'x' } }), false, PENDING],
@@ -263,7 +265,7 @@ describe('an edited account', () => {
   });
 
   test.each<[string, Answer]>([
-    ['says the session is gone', { status: 403, body: { status_code: 403 } }],
+    ["says the account is not the user's", { body: { status_code: 403 } }],
     ['cannot be read', { body: ['not', 'an', 'object'] }],
   ])('a follow-up that %s removes the account from the copy', async (_name, answer) => {
     script({ body: { status_code: 404 } })();
@@ -320,9 +322,9 @@ describe('a password change', () => {
     ['200', () => undefined, true, PASSWORD_ANSWERED],
     ['200 with an "ID"', script({ body: { status_code: 200, ID: 5 } }), true, PASSWORD_ANSWERED],
     ['400', script({ status: 400, body: {} }), false, PASSWORD_PENDING],
-    ['404', script({ status: 404, body: {} }), false, PASSWORD_PENDING],
     ['409', script({ status: 409, body: {} }), false, PASSWORD_PENDING],
     ['500', script({ status: 500, body: 'Server Error' }), false, PASSWORD_PENDING],
+    ['500 in the body', script({ body: { status_code: 500 } }), false, PASSWORD_PENDING],
     ['an unlisted status', script({ status: 207, body: {} }), false, PASSWORD_PENDING],
     ['error_code 3', script({ body: { error_code: 3 } }), false, PASSWORD_PENDING],
   ])('answered %s', async (_name, arrange, taken, state) => {
@@ -331,8 +333,8 @@ describe('a password change', () => {
     expect(await queueState(CHANGED)).toEqual(state);
   });
 
-  test("403: the server's account replaces the change, which is answered", async () => {
-    script({ status: 403, body: { status_code: 403 } })();
+  test("403 in the body: the server's account replaces the change, which is answered", async () => {
+    script({ body: { status_code: 403 } })();
     expect(await uploadOnlyPending('password')).toBe(true);
     expect(server.requests[1]?.query).toMatchObject({ account_id: '1001', feature_code: '2' });
     expect(await queueState(CHANGED)).toEqual(PASSWORD_ANSWERED);
@@ -342,11 +344,20 @@ describe('a password change', () => {
     expect(await model.postOfflineAccountData({ isPassChanged: true })).toBeUndefined();
   });
 
-  test('403 with a follow-up that the account is gone: removed, and the step failed', async () => {
-    script({ status: 403, body: {} })();
-    server.scriptOnce(uploadPaths.followUp, { status: 403, body: { status_code: 403 } });
+  test("403 with a follow-up that the account is not the user's: removed, and the step failed", async () => {
+    script({ body: { status_code: 403 } })();
+    server.scriptOnce(uploadPaths.followUp, { body: { status_code: 403 } });
     expect(await uploadOnlyPending('password')).toBe(false);
     expect(await queueState(CHANGED)).toBe('no row');
+  });
+
+  test('a taken change whose answer is no JSON fails the step; the change waits', async () => {
+    server.scriptOnce(uploadPaths.password, async (request) => ({
+      ...(await defaultAnswer(request)),
+      body: '{"is_valid": tr',
+    }));
+    await expect(uploadOnlyPending('password')).rejects.toThrow(SyntaxError);
+    expect(await queueState(CHANGED)).toEqual(PASSWORD_PENDING);
   });
 
   test('an answer that never comes fails the step; the change waits', async () => {
@@ -359,11 +370,220 @@ describe('a password change', () => {
   test("an answered edit of the same account doesn't swallow a password change still pending", async () => {
     await queueEdit(model, CHANGED, { account_title: 'Renamed' });
     scriptUpload(server.organisation, 'edit', CHANGED, { body: { status_code: 418 } });
-    script({ status: 403, body: {} })();
+    script({ body: { status_code: 403 } })();
     expect(await uploadOnlyPending('edit')).toBe(false);
     expect(await uploadOnlyPending('password')).toBe(true);
     // The edit, not taken, still waits.
     expect(await queueState(CHANGED)).toEqual({ synced: 0, passSynced: 1, isDisabled: 0 });
+  });
+});
+
+/** Every row of the tables an upload step may change, to tell that a step changed nothing. */
+const copyState = () =>
+  Promise.all(
+    ['Offline_added_data', 'password_history', 'Accounts', 'Account_Details', 'Account_Info'].map(
+      (table) => vaultRows(`SELECT * FROM ${table} ORDER BY id`),
+    ),
+  );
+
+describe('a session that is no longer valid', () => {
+  beforeEach(async () => {
+    await queueAdd(model, linuxAccount('Mail relay'));
+    await queueEdit(model, EDITED, { account_title: 'Renamed' });
+    await queuePasswordChange(model, CHANGED, 'New#Secret-2026');
+  });
+  // The phone signs in again for the next test.
+  afterEach(() => setUserAuthToken(server.issueToken()));
+
+  const steps = {
+    add: () => uploadOnlyPending('add'),
+    edit: () => uploadOnlyPending('edit'),
+    password: () => uploadOnlyPending('password'),
+    history: () => model.postHistoryToServer(String(CHANGED)),
+  };
+  const keys = { add: 'Mail relay', edit: EDITED, password: CHANGED, history: CHANGED };
+  const KINDS = Object.keys(steps) as (keyof typeof steps)[];
+
+  test.each(KINDS)(
+    'ended on the server: the %s fails the step and changes nothing',
+    async (kind) => {
+      const before = await copyState();
+      server.endSessions();
+      await expect(steps[kind]()).rejects.toThrow(SessionEnded);
+      expect(await copyState()).toEqual(before);
+      expect(requestedPaths(server)).toEqual([uploadPaths[kind].split('/').at(-1)]);
+    },
+  );
+
+  test.each(KINDS)('HTTP 404 to the %s: the same', async (kind) => {
+    const before = await copyState();
+    scriptUpload(server.organisation, kind, keys[kind], {
+      status: 404,
+      body: { status_code: 404, message: 'Not found' },
+    });
+    await expect(steps[kind]()).rejects.toThrow(SessionEnded);
+    expect(await copyState()).toEqual(before);
+  });
+
+  test.each<['edit' | 'password', number]>([
+    ['edit', EDITED],
+    ['password', CHANGED],
+  ])('ended before the follow-up of a refused %s: the same', async (kind, id) => {
+    const before = await copyState();
+    // The server refuses the change, and the session ends before the phone asks why.
+    scriptUpload(server.organisation, kind, id, () => {
+      server.endSessions();
+      return { body: { status_code: 403 } };
+    });
+    await expect(steps[kind]()).rejects.toThrow(SessionEnded);
+    expect(await copyState()).toEqual(before);
+  });
+
+  test('a 403 that tells the block ends as blocked, not as an ended session', async () => {
+    scriptUpload(server.organisation, 'edit', EDITED, {
+      status: 403,
+      body: { error_code: 3, message: 'blocked' },
+    });
+    expect(await uploadOnlyPending('edit')).toBe(false);
+    expect(await blocked()).toBe(true);
+    expect(await queueState(EDITED)).toEqual(PENDING);
+  });
+});
+
+describe('an add whose answer was lost, changed again before it was sent again', () => {
+  let localId: number;
+  const oldPassword = linuxAccount('x').password!;
+  beforeEach(async () => {
+    localId = await queueAdd(model, linuxAccount('Mail relay'));
+  });
+
+  /** The add reaches the server, which keeps it, but its answer is no JSON. */
+  const takenWithoutAnswer = () =>
+    server.scriptOnce(uploadPaths.add, async (request) => ({
+      ...(await defaultAnswer(request)),
+      body: '{"status_code": 200, "ID":',
+    }));
+  const onServer = () =>
+    server.organisation.accounts.filter((account) => account.title.startsWith('Mail relay'));
+
+  /** Uploads what waits as the upload run does: adds, edits, password changes, history. */
+  async function uploadEverything() {
+    const taken: boolean[] = [];
+    for (const kind of ['add', 'edit', 'password'] as const) {
+      const flags = { add: { isAddAccount: true }, edit: {}, password: { isPassChanged: true } };
+      const step = { add: { isAddAccount: true }, edit: {}, password: { isChangePassword: true } };
+      for (const row of (await model.postOfflineAccountData(flags[kind])) ?? []) {
+        taken.push(await model.postDataToServer(row, step[kind]));
+      }
+    }
+    for (const id of await model.getAccountIdsFromHistory()) {
+      taken.push(await model.postHistoryToServer(id));
+    }
+    return taken;
+  }
+
+  test("a new password reaches the server's account once the conflict names it", async () => {
+    takenWithoutAnswer();
+    await expect(uploadOnlyPending('add')).rejects.toThrow(SyntaxError);
+    await queuePasswordChange(model, localId, 'Later#Password-77', 'Changed after sending');
+
+    expect(await uploadEverything()).toEqual([true, true, true]);
+    const [account] = onServer();
+    expect(onServer()).toHaveLength(1);
+    expect(account!.password).toBe('Later#Password-77');
+    expect(server.organisation.uploads.history[account!.id]).toEqual([
+      expect.objectContaining({ password: oldPassword, reason: 'Changed after sending' }),
+    ]);
+    // The phone holds the account under the server's id, with the password the user gave it.
+    expect(await queueState(localId)).toBe('no row');
+    expect(await queueState(account!.id)).toEqual({ synced: 1, passSynced: 1, isDisabled: 0 });
+    expect(await model.getPasswordFromLocalDb(String(account!.id))).toBe('Later#Password-77');
+    expect(await historySynced(account!.id)).toEqual([1]);
+  });
+
+  test("an edit goes up as an edit of the server's account, without a second account", async () => {
+    takenWithoutAnswer();
+    await expect(uploadOnlyPending('add')).rejects.toThrow(SyntaxError);
+    const current = await model.getAccountObj(String(localId));
+    await queueEdit(model, localId, {
+      account_type: '1',
+      account_title: 'Mail relay renamed',
+      account_name: current?.accName ?? '',
+      port: '22',
+    });
+
+    expect(await uploadEverything()).toEqual([true, true]);
+    expect(onServer().map((account) => account.title)).toEqual(['Mail relay renamed']);
+    const sent = server.organisation.uploads.received.map((upload) => upload.kind);
+    expect(sent).toEqual(['add', 'add', 'edit']);
+  });
+
+  test('an add the server never got is sent as first sent, then changed', async () => {
+    server.scriptOnce(uploadPaths.add, { body: '{"status_code": 200, "ID":' });
+    await expect(uploadOnlyPending('add')).rejects.toThrow(SyntaxError);
+    await queuePasswordChange(model, localId, 'Later#Password-77');
+
+    expect(await uploadEverything()).toEqual([true, true, true]);
+    expect(onServer()).toHaveLength(1);
+    expect(onServer()[0]!.password).toBe('Later#Password-77');
+  });
+
+  test('history written before the first send goes up under the server id', async () => {
+    await queuePasswordChange(model, localId, 'Before#Sending-1', 'Changed before sending');
+    takenWithoutAnswer();
+    await expect(uploadOnlyPending('add')).rejects.toThrow(SyntaxError);
+
+    expect(await uploadEverything()).toEqual([true, true]);
+    const [account] = onServer();
+    expect(account!.password).toBe('Before#Sending-1');
+    expect(server.organisation.uploads.history[account!.id]).toEqual([
+      expect.objectContaining({ password: oldPassword }),
+    ]);
+  });
+
+  test('a conflict that cannot be told apart keeps the add and its change waiting', async () => {
+    takenWithoutAnswer();
+    await expect(uploadOnlyPending('add')).rejects.toThrow(SyntaxError);
+    await queuePasswordChange(model, localId, 'Later#Password-77');
+    const other = accountWithDetails(seeded(1002));
+    scriptUpload(server.organisation, 'add', 'Mail relay', {
+      body: { status_code: 409, accounts: [other, accountWithDetails(seeded(1003))] },
+    });
+
+    expect(await uploadOnlyPending('add')).toBe(false);
+    expect(await queueState(localId)).toEqual(PENDING);
+    expect(await historySynced(localId)).toEqual([0]);
+  });
+
+  test('an add refused for good, then corrected offline, goes up as corrected', async () => {
+    server.scriptOnce(uploadPaths.add, { body: '{"status_code": 200, "ID":' });
+    await expect(uploadOnlyPending('add')).rejects.toThrow(SyntaxError);
+    // The server refuses the add with the password it was first given.
+    server.script(uploadPaths.add, async (request) =>
+      Object.fromEntries(request.form).password === oldPassword
+        ? { body: { status_code: 400 } }
+        : defaultAnswer(request),
+    );
+    expect(await uploadOnlyPending('add')).toBe(false);
+    await queuePasswordChange(model, localId, 'Corrected#Password-1');
+
+    expect(await uploadEverything()).toEqual([true, true]);
+    expect(onServer().map((account) => account.password)).toEqual(['Corrected#Password-1']);
+  });
+
+  test('a clean refusal of the first send forgets it: the next send is the add as it is now', async () => {
+    scriptUpload(server.organisation, 'add', 'Mail relay', { body: { status_code: 500 } });
+    expect(await uploadOnlyPending('add')).toBe(false);
+    server.organisation.uploads.answers.clear();
+    await queuePasswordChange(model, localId, 'Later#Password-77');
+
+    expect(await uploadEverything()).toEqual([true, true]);
+    expect(onServer()[0]!.password).toBe('Later#Password-77');
+    expect(server.organisation.uploads.received.map((upload) => upload.kind)).toEqual([
+      'add',
+      'add',
+      'history',
+    ]);
   });
 });
 
@@ -418,12 +638,53 @@ describe('the password history', () => {
     expect(await historySynced(CHANGED)).toEqual([0, 0]);
   });
 
-  test('the history of an account whose change the server refused is not sent', async () => {
+  test('the history of an account whose add the server refused is not sent', async () => {
     await historyOf(CHANGED, 1);
-    await historyOf(1002, 1);
+    const local = await queueAdd(model, linuxAccount('Refused relay'));
+    await queuePasswordChange(model, local, 'Second#Password-1');
+    scriptUpload(server.organisation, 'add', 'Refused relay', { body: { status_code: 400 } });
+    expect(await uploadOnlyPending('add')).toBe(false);
+    expect(await model.getAccountIdsFromHistory()).toEqual(['1001']);
+  });
+
+  test('the history of an add the server has not taken yet waits for it, unsent', async () => {
+    const local = await queueAdd(model, linuxAccount('Waiting relay'));
+    await queuePasswordChange(model, local, 'Second#Password-1');
+    scriptUpload(server.organisation, 'add', 'Waiting relay', { body: { status_code: 500 } });
+    expect(await uploadOnlyPending('add')).toBe(false);
+    expect(await model.getAccountIdsFromHistory()).toEqual([String(local)]);
+    server.reset();
+    expect(await model.postHistoryToServer(String(local))).toBe(false);
+    expect(server.requests).toEqual([]);
+    expect(await historySynced(local)).toEqual([0]);
+  });
+
+  test('a password change after a refused edit goes up with its history; the edit stays out', async () => {
     await queueEdit(model, 1002, { account_title: 'Refused' });
     scriptUpload(server.organisation, 'edit', 1002, { body: { status_code: 400 } });
     expect(await uploadOnlyPending('edit')).toBe(false);
-    expect(await model.getAccountIdsFromHistory()).toEqual(['1001']);
+    await queuePasswordChange(model, 1002, 'After#Refusal-2026', 'Rotated after the refusal');
+
+    expect(await uploadOnlyPending('password')).toBe(true);
+    expect(await model.getAccountIdsFromHistory()).toEqual(['1002']);
+    expect(await model.postHistoryToServer('1002')).toBe(true);
+    expect(seeded(1002).password).toBe('After#Refusal-2026');
+    expect(server.organisation.uploads.history[1002]).toEqual([
+      expect.objectContaining({ reason: 'Rotated after the refusal' }),
+    ]);
+    // The refused edit is neither sent again nor taken off its "Not Synced" mark.
+    expect(await model.postOfflineAccountData()).toBeUndefined();
+    expect(seeded(1002).title).not.toBe('Refused');
+    expect(await model.checkIsAccountDisabled('1002')).toBe(true);
+  });
+
+  test.each<[string, Answer]>([
+    ['HTTP 500', { status: 500, body: 'Server Error' }],
+    ['500 in the body', { body: { status_code: 500 } }],
+  ])('a request answered %s leaves its entries waiting', async (_name, answer) => {
+    await historyOf(CHANGED, 2);
+    scriptUpload(server.organisation, 'history', CHANGED, answer);
+    expect(await model.postHistoryToServer('1001')).toBe(false);
+    expect(await historySynced(CHANGED)).toEqual([0, 0]);
   });
 });

@@ -1,7 +1,7 @@
 // The wire form of the calls between the page and its host: JSON, with the few values JSON has no
 // form for (bytes, big integers, dates, undefined inside lists) carried as one-key tagged objects.
 // Both sides use this module, so it needs nothing of Node or of the browser.
-import { decodeBase64, encodeBase64 } from '../../core/crypto/base64';
+import { decodeBase64, encodeBase64 } from '../base64';
 
 const BYTES = '$bytes';
 const BIGINT = '$bigint';

@@ -110,6 +110,8 @@ export function OfflinePasswordSheet({ controller }: { controller: SettingsPageS
         onPress={() => controller.dismissPasswordSheet()}
         accessible={false}
         focusable={false}
+        // On the web only a tab index keeps a pressable out of the Tab order.
+        tabIndex={-1}
         aria-hidden
         testID="offline-password-sheet-outside"
       />

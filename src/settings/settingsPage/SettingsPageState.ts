@@ -7,7 +7,7 @@ import { MIN_OFFLINE_PASSWORD_LENGTH } from '../../auth/offline/offlineSignIn';
 import { setBiometricsAvailable } from '../../core/api/endpoints';
 import { TarvenlyConstants } from '../../core/constants/TarvenlyConstants';
 import { setOfflinePassword } from '../../core/database/common/DBHelperCommon';
-import { clearDataBaseSyncData } from '../../core/database/wipe';
+import { clearDataBaseSyncData } from '../../sync/wipe';
 import { formatDateTime } from '../../core/dateTime';
 import { logFailure, writeLogQuietly as log } from '../../core/logging/quietFailures';
 import { ShowSyncMenuModel } from '../../core/model/ShowSync';
@@ -24,9 +24,10 @@ import { PrefKey } from '../../core/preferences/keys';
 import { getBoolKeyValue, setBoolKeyValue } from '../../core/preferences/sharedPrefUtils';
 import { logoutUser, setLastAccessedTime } from '../../core/session/session';
 import { CommonViewModel } from '../../core/viewmodel/CommonViewModel';
-import { isPermissionGranted, whenStorageAllowed } from '../../device/storagePermission';
+import { isPermissionGranted, whenStorageAllowed } from '../storagePermission';
 import { getPlatform } from '../../platform';
 import { ScreenState } from '../../shell/listenable';
+import { FaultSnackBar } from '../../shell/snackBar';
 import { showNewSnackBar } from '../../shell/uiHelpers';
 import { setDBBackupNeverFreqSharedPrefValues } from '../../sync/backupSettings';
 import { showDebugAppOptionsBottomSheet } from '../bottomSheets';
@@ -172,6 +173,8 @@ export class SettingsPageState extends ScreenState<SettingsPageFields> {
   private readonly commonViewModel: CommonViewModel;
   private readonly localAuthentication: LocalAuthenticationService;
   private readonly changeTheme: (name: string) => Promise<void>;
+  /** What is wrong with the two password fields, while its snack bar is on show. */
+  private readonly passwordFaultBar = new FaultSnackBar();
 
   constructor(
     private readonly navigator: SettingsNavigator,
@@ -213,6 +216,7 @@ export class SettingsPageState extends ScreenState<SettingsPageFields> {
 
   dispose(): void {
     this.shown = false;
+    this.passwordFaultBar.hide();
     this.unsubscribe?.();
     this.unsubscribe = undefined;
     this.clearControllerValues();
@@ -424,15 +428,18 @@ export class SettingsPageState extends ScreenState<SettingsPageFields> {
 
   /** A tap outside the sheet or a drag: the sheet goes, the fields keep their text. */
   dismissPasswordSheet(): void {
+    this.passwordFaultBar.hide();
     this.set({ isPasswordSheetShown: false });
   }
 
   setNewPassword(text: string): void {
     this.set({ newPassword: text });
+    this.passwordFaultBar.settle(passwordFault(text, this.state.verifyPassword)?.[0]);
   }
 
   setVerifyPassword(text: string): void {
     this.set({ verifyPassword: text });
+    this.passwordFaultBar.settle(passwordFault(this.state.newPassword, text)?.[0]);
   }
 
   toggleNewPasswordObscured(): void {
@@ -445,6 +452,7 @@ export class SettingsPageState extends ScreenState<SettingsPageFields> {
 
   /** "Cancel" on the sheet: both fields emptied and the sheet closed. */
   cancelPasswordSheet(): void {
+    this.passwordFaultBar.hide();
     this.clearControllerValues();
     this.set({ isPasswordSheetShown: false });
   }
@@ -462,10 +470,11 @@ export class SettingsPageState extends ScreenState<SettingsPageFields> {
     const fault = passwordFault(newPassword, verifyPassword);
     if (fault !== undefined) {
       const [message, line] = fault;
-      red(message);
+      this.passwordFaultBar.show(message);
       await log(line);
       return;
     }
+    this.passwordFaultBar.hide();
     if (isOfflineSession) return;
     await log(SettingsLogLine.validated);
     try {

@@ -233,6 +233,31 @@ describe('the offline-access password', () => {
     expect(await app.platform.secureStore.getItem(SecureKey.Offline_Password)).toBeNull();
   });
 
+  test('the message of a fault goes once the fault is fixed, and when the sheet goes', async () => {
+    const app = await openSettings({ productVersion: '8.9.7' });
+    await openPasswordSheet();
+    const [mismatch] = PasswordMessage.mismatch;
+    save(GOOD_PASSWORD, 'twelve charz');
+    await expectErrorSnackBar(mismatch);
+    // Still the same fault: the message stays; the fields agree: it goes.
+    fireEvent.changeText(screen.getByTestId('settings-verify-password'), 'twelve chary');
+    expect(snackBars.current?.message).toBe(mismatch);
+    fireEvent.changeText(screen.getByTestId('settings-verify-password'), GOOD_PASSWORD);
+    expect(snackBars.current).toBeNull();
+
+    // Saved with the same fault again: it does not outlive the sheet, nor reach the download.
+    save(GOOD_PASSWORD, 'twelve charz');
+    await expectErrorSnackBar(mismatch);
+    fireEvent.press(screen.getByTestId('settings-password-cancel'));
+    expect(snackBars.current).toBeNull();
+    await openPasswordSheet();
+    save(GOOD_PASSWORD, 'twelve charz');
+    await expectErrorSnackBar(mismatch);
+    save(GOOD_PASSWORD, GOOD_PASSWORD);
+    await waitFor(() => expect(stackOf(app).at(-1)).toBe('sync_data'), SOON);
+    expect(snackBars.current).toBeNull();
+  });
+
   test('a password holding a NUL character is refused before anything is stored', async () => {
     const app = await openSettings({ productVersion: '8.9.7' });
     await openPasswordSheet();

@@ -145,6 +145,8 @@ function ThemeDropdown({ controller }: { controller: SettingsPageState }) {
           onPress={close}
           accessible={false}
           focusable={false}
+          // On the web only a tab index keeps a pressable out of the Tab order.
+          tabIndex={-1}
           aria-hidden
           testID="settings-theme-outside"
         />

@@ -5,6 +5,7 @@ import {
   useContext,
   useSyncExternalStore,
 } from 'react';
+import { useTheme } from 'react-native-paper';
 
 import { getPlatform, type ColorScheme } from '../../platform';
 import { ThemeProvider } from './ThemeProvider';
@@ -50,4 +51,13 @@ export function useColorSchemeInForce(): ColorScheme {
   const device = useDeviceColorScheme();
   const mode = provider.themeMode;
   return mode === 'system' ? device : mode;
+}
+
+/**
+ * Light or dark as the root view applies it now. A view that takes its colours from the colour
+ * getters calls this so that it draws again the moment the theme changes, however it is kept:
+ * memoised, or a row a recycling list holds on to and hands a new item.
+ */
+export function useAppliedColorScheme(): ColorScheme {
+  return useTheme().dark ? 'dark' : 'light';
 }

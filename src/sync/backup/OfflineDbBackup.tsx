@@ -108,7 +108,7 @@ export function OfflineDbBackup() {
             editable={false}
             outlineColor={ColorUtils.getTextFiledBorder()}
             style={{ backgroundColor: ColorUtils.getDBBackupCardBGColor() }}
-            right={<TextInput.Icon icon={glyphIcon('calendar')} aria-hidden />}
+            right={<TextInput.Icon icon={glyphIcon('calendar')} tabIndex={-1} aria-hidden />}
             testID="db-backup-date"
           />
           <View style={styles.times}>

@@ -6,7 +6,7 @@ import {
   isPermissionGranted,
   showBackupStorageSheet,
   whenStorageAllowed,
-} from '../../device/storagePermission';
+} from '../../settings/storagePermission';
 import { getPlatform, type LifecycleEvent } from '../../platform';
 import { ScreenState } from '../../shell/listenable';
 import { showNewSnackBar } from '../../shell/uiHelpers';

@@ -1,3 +1,6 @@
+import { promises as fs } from 'node:fs';
+import { join } from 'node:path';
+
 import { loggedMessages } from '../../../test/support/logLines';
 import { eventually, fileExists } from '../../../test/support/nodePlatform';
 import {
@@ -133,8 +136,10 @@ describe('every failure wipes the copy again, and the settings are not told', ()
 
   test('a failed write of the first page’s switches', async () => {
     await syncPhone(file.server, { offlineEnabled: false });
-    const vault = DataBaseCipherEncryption.db;
-    const spy = jest.spyOn(vault, 'setConfigAddorReplace').mockResolvedValue(false);
+    // The download writes a new copy of its own, beside the vault file.
+    const spy = jest
+      .spyOn(DataBaseCipherEncryption.prototype, 'setConfigAddorReplace')
+      .mockResolvedValue(false);
     try {
       const { controller, events, closed } = screen();
       await controller.initState();
@@ -162,4 +167,27 @@ test('while the accounts list syncs, the screen says so and closes without touch
   } finally {
     running.lease.end();
   }
+});
+
+describe('the backups on the phone', () => {
+  test.each<[string, boolean, Answer]>([
+    ['a download that failed', true, { status: 500, body: 'Server Error' }],
+    ['a session that ended', true, { status: 403, body: { status_code: 403 } }],
+    [
+      'offline caching withdrawn',
+      false,
+      { status: 409, body: { status_code: 409, message: 'Off' } },
+    ],
+  ])('after %s they stay: %s', async (_case, kept, answer) => {
+    const { root } = await syncPhone(file.server, { offlineEnabled: false });
+    const folder = join(root, 'external', 'backup', 'Database');
+    await fs.mkdir(folder, { recursive: true });
+    await fs.writeFile(join(folder, '20260301_010000_tarvenly_kstash.db'), 'an earlier copy');
+    failSyncStep(file.server, 'page', answer);
+    const { controller, closed } = screen();
+    await controller.initState();
+    await closed;
+    expect(await getPlatform().secureStore.getItem(SecureKey.Offline_Password)).toBeNull();
+    expect(await fs.readdir(folder)).toEqual(kept ? ['20260301_010000_tarvenly_kstash.db'] : []);
+  });
 });

@@ -1,7 +1,9 @@
 // The sync screen's state and operations: the first download of the offline copy, right after
 // the user switched offline access on and chose the offline-access password. Every failure wipes
 // the copy again, so offline access stays off; success switches it on.
-import { clearDataBaseSyncData } from '../../core/database/wipe';
+import { clearDataBaseSyncData, type WipeOptions } from '../wipe';
+import { DataBaseCipherEncryption } from '../../core/database/vault/DataBaseCipherEncryption';
+import { beginNewCopy } from '../../core/database/vault/newCopy';
 import { ALL_ACCOUNTS_MENU } from '../../core/database/vault/reads';
 import { formatDateTime } from '../../core/dateTime';
 import { AppLogger } from '../../core/logging/AppLogger';
@@ -33,6 +35,8 @@ export interface SyncDataState {
 }
 
 const red = (message: string) => showNewSnackBar(undefined, message, true);
+/** A download that failed wipes the copy, but keeps the backups (and a copy kept aside). */
+const AFTER_FAILED_SYNC: WipeOptions = { afterFailedSync: true };
 
 export class SyncDataController extends ScreenState<SyncDataState> {
   /** The success animation stays this long before the screen closes. */
@@ -80,19 +84,24 @@ export class SyncDataController extends ScreenState<SyncDataState> {
       this.closeScreen();
       return;
     }
-    let end: SyncEnd;
+    let end: SyncEnd = { kind: 'writeFailed' };
     try {
-      const engine = new OfflineCopySync({
-        variant: 'screen',
-        menu: ALL_ACCOUNTS_MENU,
-        productVersion,
-        isCancelled: () => this.cancelled,
-        onMenuChanged: (syncMenu) => this.update({ syncMenu }),
-        onProgress: (progress) => {
-          if (!this.disposed) this.update({ progress, pageNumber: engine.pageNumber });
-        },
-      });
-      end = await engine.run();
+      // The download goes into a new copy beside the vault file, which it replaces once whole.
+      const copy = await beginNewCopy(DataBaseCipherEncryption.db, 'current');
+      if (copy !== undefined) {
+        const engine = new OfflineCopySync({
+          variant: 'screen',
+          menu: ALL_ACCOUNTS_MENU,
+          productVersion,
+          vault: copy.vault,
+          isCancelled: () => this.cancelled,
+          onMenuChanged: (syncMenu) => this.update({ syncMenu }),
+          onProgress: (progress) => {
+            if (!this.disposed) this.update({ progress, pageNumber: engine.pageNumber });
+          },
+        });
+        end = await engine.runInto(copy);
+      }
     } finally {
       begun.lease.end();
     }
@@ -108,11 +117,11 @@ export class SyncDataController extends ScreenState<SyncDataState> {
       case 'cancelled':
         return;
       case 'finish':
-        await this.wipe();
+        await this.wipe(AFTER_FAILED_SYNC);
         this.closeScreen();
         return;
       case 'signedOut':
-        await this.wipe();
+        await this.wipe(AFTER_FAILED_SYNC);
         await logoutUser();
         if (!this.disposed) this.navigator.openSignIn();
         return;
@@ -154,13 +163,13 @@ export class SyncDataController extends ScreenState<SyncDataState> {
 
   async navigateToSyncError(): Promise<void> {
     red(SyncMessage.syncError);
-    await this.wipe();
+    await this.wipe(AFTER_FAILED_SYNC);
     this.closeScreen();
   }
 
   async navigateToSyncLimitError(): Promise<void> {
     red(SyncMessage.limitExceeded);
-    await this.wipe();
+    await this.wipe(AFTER_FAILED_SYNC);
     this.closeScreen();
   }
 
@@ -168,9 +177,9 @@ export class SyncDataController extends ScreenState<SyncDataState> {
     if (!this.disposed) this.navigator.close();
   }
 
-  private async wipe(): Promise<void> {
+  private async wipe(options?: WipeOptions): Promise<void> {
     try {
-      await clearDataBaseSyncData();
+      await clearDataBaseSyncData(options);
     } catch (error) {
       console.log('Wiping the offline copy failed', error);
     }

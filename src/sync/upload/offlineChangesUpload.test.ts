@@ -8,10 +8,11 @@ import {
   queueState,
 } from '../../../test/support/offlineChanges';
 import { defaultUploadAnswer, uploadPhoneFixture } from '../../../test/support/uploadPhone';
-import { requestedPaths } from '../../../test/support/syncPhone';
+import { requestedPaths, vaultRows } from '../../../test/support/syncPhone';
 import { scriptUpload, uploadPaths } from '../../../test/server/endpoints/upload';
 import type { RecordedRequest, VaultServer } from '../../../test/server/vaultServer';
 import { NetworkUtils } from '../../core/network/NetworkUtils';
+import { setUserAuthToken } from '../../core/preferences/accessors';
 import { PrefKey } from '../../core/preferences/keys';
 import { OfflineAddEditViewModel } from '../../editing/OfflineAddEditViewModel';
 import { getPlatform } from '../../platform';
@@ -49,6 +50,9 @@ function listHost(): OfflineChangesUploadHost & { calls: string[] } {
     fetchAccounts: () => calls.push('fetchAccounts'),
     moveToOfflineLogin: () => calls.push('moveToOfflineLogin'),
     showSyncStatusDialog: () => calls.push('dialog'),
+    clearAndlogoutUser: async () => {
+      calls.push('clearAndlogoutUser');
+    },
   };
 }
 
@@ -154,6 +158,7 @@ test('two adds, an edit and three accounts of history: in order, with the progre
     done: 6,
     total: 6,
     failures: 0,
+    historyFailures: 0,
   });
   expect(requestedPaths(server)).toEqual([
     'add_account_from_offline_db',
@@ -203,27 +208,50 @@ test('an account added offline has its history sent under its server id', async 
 });
 
 describe('failures', () => {
-  test.each<[string, () => Promise<void>]>([
-    [
-      'a refused edit',
-      async () => {
-        await queueEdit(model, 1000, { account_title: 'Renamed' });
-        scriptUpload(server.organisation, 'edit', 1000, { body: { status_code: 400 } });
-      },
-    ],
-    [
-      'a history upload not taken, alone',
-      async () => {
-        await model.updateInHistory(1002, 'rotated', 'old');
-        scriptUpload(server.organisation, 'history', 1002, { status: 500, body: 'Server Error' });
-      },
-    ],
-  ])('%s: the "Account Sync Status" dialog instead of the success', async (_name, arrange) => {
-    await arrange();
+  test('a refused edit: the "Account Sync Status" dialog instead of the success', async () => {
+    await queueEdit(model, 1000, { account_title: 'Renamed' });
+    scriptUpload(server.organisation, 'edit', 1000, { body: { status_code: 400 } });
     const { upload, host } = newUpload();
-    expect(await upload.postDataToServer()).toMatchObject({ kind: 'completed', failures: 1 });
+    expect(await upload.postDataToServer()).toMatchObject({
+      kind: 'completed',
+      failures: 1,
+      historyFailures: 0,
+    });
     expect(host.calls).toEqual(['clearLists', 'fetchAccounts', 'dialog']);
     expect(snackBars.current).toBeNull();
+  });
+
+  test('a history not taken marks no account: a red word that it is sent again, no dialog', async () => {
+    await model.updateInHistory(1002, 'rotated', 'old');
+    scriptUpload(server.organisation, 'history', 1002, { status: 500, body: 'Server Error' });
+    const { upload, host } = newUpload();
+    expect(await upload.postDataToServer()).toMatchObject({
+      kind: 'completed',
+      failures: 1,
+      historyFailures: 1,
+    });
+    expect(host.calls).toEqual(['clearLists', 'fetchAccounts']);
+    expect(snackBars.current).toMatchObject({
+      message: UploadMessage.historyNotSent,
+      isError: true,
+    });
+    expect(await historySynced(1002)).toEqual([0]);
+
+    // The next upload sends it.
+    server.organisation.uploads.answers.clear();
+    expect(await newUpload().upload.postDataToServer()).toMatchObject({ failures: 0 });
+    expect(await historySynced(1002)).toEqual([1]);
+  });
+
+  test('a refused edit and a history not taken: the dialog for the edit, the word for the history', async () => {
+    await queueEdit(model, 1000, { account_title: 'Renamed' });
+    scriptUpload(server.organisation, 'edit', 1000, { body: { status_code: 400 } });
+    await model.updateInHistory(1002, 'rotated', 'old');
+    scriptUpload(server.organisation, 'history', 1002, { status: 500, body: 'Server Error' });
+    const { upload, host } = newUpload();
+    expect(await upload.postDataToServer()).toMatchObject({ failures: 2, historyFailures: 1 });
+    expect(host.calls).toEqual(['clearLists', 'fetchAccounts', 'dialog']);
+    expect(snackBars.current?.message).toBe(UploadMessage.historyNotSent);
   });
 
   test('the block stops the run: its message, the completion, offline sign-in', async () => {
@@ -280,6 +308,88 @@ describe('failures', () => {
     expect(host.calls).toEqual([]);
     expect(snackBars.current).toBeNull();
   });
+});
+
+describe('a session that ends on the server during the upload', () => {
+  afterEach(() => setUserAuthToken(server.issueToken()));
+
+  /** What the copy holds of the edited and the changed account. */
+  const waiting = () =>
+    Promise.all([
+      vaultRows('SELECT * FROM Offline_added_data WHERE account_id IN (1000, 1001) ORDER BY id'),
+      vaultRows('SELECT * FROM password_history ORDER BY id'),
+      vaultRows('SELECT * FROM Accounts WHERE acc_id IN (1000, 1001) ORDER BY id'),
+      vaultRows("SELECT * FROM Account_Details WHERE account_id IN ('1000', '1001') ORDER BY id"),
+    ]);
+
+  test('stops the run there, changes nothing and signs the user out; later all goes up', async () => {
+    const added = await queueAdd(model, linuxAccount('Mail relay'));
+    await queueEdit(model, 1000, { account_title: 'Renamed' });
+    await queuePasswordChange(model, 1001, 'New#Secret-2026');
+    // The add goes through; then the administrator ends the session.
+    server.scriptOnce(uploadPaths.add, async (request) => {
+      const answer = await defaultAnswer(request);
+      server.endSessions();
+      return answer;
+    });
+    const before = await waiting();
+    const { upload, host } = newUpload();
+    expect(await upload.postDataToServer()).toEqual({ kind: 'sessionEnded', done: 1, total: 4 });
+    expect(requestedPaths(server)).toEqual([
+      'add_account_from_offline_db',
+      'edit_account_from_offline_db',
+    ]);
+    expect(host.calls).toEqual(['clearAndlogoutUser']);
+    expect(snackBars.current).toBeNull();
+    expect(notifications().shown.has(1)).toBe(false);
+    expect(upload.state.isUploadRunning).toBe(false);
+    expect(offlineActivityGuard.running).toBeUndefined();
+    expect(await waiting()).toEqual(before);
+    expect(await queueState(added)).toBe('no row');
+
+    // Signed in again, the rest goes up.
+    await setUserAuthToken(server.issueToken());
+    expect(await newUpload().upload.postDataToServer()).toMatchObject({
+      kind: 'completed',
+      failures: 0,
+    });
+    expect(server.organisation.accounts.find((a) => a.id === 1000)?.title).toBe('Renamed');
+    expect(server.organisation.accounts.find((a) => a.id === 1001)?.password).toBe(
+      'New#Secret-2026',
+    );
+    expect(server.organisation.uploads.history[1001]).toHaveLength(1);
+    expect(snackBars.current?.message).toBe(UploadMessage.success);
+  });
+});
+
+test('an add whose answer was lost, given a new password offline, brings the password over', async () => {
+  const local = await queueAdd(model, linuxAccount('Mail relay'));
+  server.scriptOnce(uploadPaths.add, async (request) => ({
+    ...(await defaultAnswer(request)),
+    body: '{"status_code": 200, "ID":',
+  }));
+  expect((await newUpload().upload.postDataToServer()).kind).toBe('interrupted');
+  await queuePasswordChange(model, local, 'Later#Password-77');
+
+  const { upload, host } = newUpload();
+  expect(await upload.postDataToServer()).toEqual({
+    kind: 'completed',
+    done: 3,
+    total: 3,
+    failures: 0,
+    historyFailures: 0,
+  });
+  expect(bodies().slice(-4)).toEqual([
+    '1 of 2 uploaded (50%)',
+    '2 of 3 uploaded (67%)',
+    '3 of 3 uploaded (100%)',
+    NotificationText.completionBody,
+  ]);
+  expect(host.calls).toEqual(['clearLists', 'fetchAccounts']);
+  expect(snackBars.current?.message).toBe(UploadMessage.success);
+  const onServer = server.organisation.accounts.filter((a) => a.title === 'Mail relay');
+  expect(onServer.map((a) => a.password)).toEqual(['Later#Password-77']);
+  expect(server.organisation.uploads.history[onServer[0]!.id]).toHaveLength(1);
 });
 
 describe('a run broken off at each step', () => {

@@ -13,7 +13,7 @@ import { PrefKey } from '../../core/preferences/keys';
 import { getBoolKeyValue } from '../../core/preferences/sharedPrefUtils';
 import type { AddAccount } from '../../core/model/localdb/AddAccount';
 import { OfflineAddEditViewModel } from '../../editing/OfflineAddEditViewModel';
-import type { UploadKind } from '../../editing/upload/uploadSteps';
+import { SessionEnded, type UploadKind } from '../../editing/upload/uploadSteps';
 import { ScreenState } from '../../shell/listenable';
 import { showNewSnackBar, showSnackBar } from '../../shell/uiHelpers';
 import { offlineActivityGuard } from '../offlineActivityGuard';
@@ -30,6 +30,8 @@ export const UploadMessage = {
   success: 'Accounts Synced Successfully',
   interrupted:
     'The upload of offline changes stopped. The changes not uploaded are sent the next time the accounts list opens online.',
+  historyNotSent:
+    'The password history of some accounts could not be uploaded. It is sent again the next time the accounts list opens online.',
 } as const;
 
 /** What the upload asks of the accounts list. */
@@ -42,6 +44,8 @@ export interface OfflineChangesUploadHost {
   moveToOfflineLogin(): void;
   /** The "Account Sync Status" dialog: some accounts failed and are marked "Not Synced". */
   showSyncStatusDialog(): void;
+  /** Signs the user out, as the list does when the server answers "403" (`clearAndlogoutUser`). */
+  clearAndlogoutUser(): Promise<void>;
 }
 
 /** The list's share of the upload. */
@@ -54,16 +58,20 @@ export interface OfflineChangesUploadState {
  * How a run ended:
  * - notStarted: offline access off, a server of version 1126 or older, an offline session, a
  *   sync running, nothing waiting, or the list left before anything was sent;
- * - completed: every item was tried; `failures` of them were not taken;
+ * - completed: every item was tried; `failures` of them were not taken, `historyFailures` of
+ *   those the password history of an account (which is sent again by the next upload);
  * - blocked: the server blocks mobile access; the remaining items wait;
  * - interrupted: a step failed (no connection, an answer that cannot be read); the items from
- *   that one on wait for the next upload.
+ *   that one on wait for the next upload;
+ * - sessionEnded: the server no longer knows the session (HTTP 403 or 404); the user is signed
+ *   out, and the items from that one on wait, unchanged, for the next upload.
  */
 export type UploadEnd =
   | { kind: 'notStarted' }
-  | { kind: 'completed'; done: number; total: number; failures: number }
+  | { kind: 'completed'; done: number; total: number; failures: number; historyFailures: number }
   | { kind: 'blocked'; done: number; total: number }
-  | { kind: 'interrupted'; done: number; total: number; error: unknown };
+  | { kind: 'interrupted'; done: number; total: number; error: unknown }
+  | { kind: 'sessionEnded'; done: number; total: number };
 
 export interface OfflineChangesUploadOptions {
   notifications?: NotificationHelper;
@@ -82,6 +90,7 @@ interface Run {
   done: number;
   total: number;
   failures: number;
+  historyFailures: number;
 }
 
 /** The upload stopped at an item: the server blocks mobile access. */
@@ -154,33 +163,43 @@ export class OfflineChangesUpload extends ScreenState<OfflineChangesUploadState>
   }
 
   private async uploadAll(model: OfflineAddEditViewModel): Promise<UploadEnd> {
-    const kinds: [AddAccount[], UploadKind][] = [
-      [(await model.postOfflineAccountData({ isAddAccount: true })) ?? [], { isAddAccount: true }],
-      [(await model.postOfflineAccountData()) ?? [], {}],
-      [
-        (await model.postOfflineAccountData({ isPassChanged: true })) ?? [],
-        { isChangePassword: true },
-      ],
-    ];
+    const kinds: UploadKind[] = [{ isAddAccount: true }, {}, { isChangePassword: true }];
+    const pending = (kind: UploadKind) =>
+      model
+        .postOfflineAccountData({
+          isAddAccount: kind.isAddAccount,
+          isPassChanged: kind.isChangePassword,
+        })
+        .then((rows) => rows ?? []);
+    const first: AddAccount[][] = [];
+    for (const kind of kinds) first.push(await pending(kind));
     const historyIds = await model.getAccountIdsFromHistory();
-    const total = kinds.reduce((sum, [rows]) => sum + rows.length, 0) + historyIds.length;
+    const total = first.reduce((sum, rows) => sum + rows.length, 0) + historyIds.length;
     if (total === 0 || !this.shown) return { kind: 'notStarted' };
 
-    const run: Run = { done: 0, total, failures: 0 };
+    const run: Run = { done: 0, total, failures: 0, historyFailures: 0 };
     this.update({ isUploadRunning: true });
     await this.notifications.showOrUpdateProgressNotification(0, total);
     try {
-      for (const [rows, kind] of kinds) {
+      for (const [index, kind] of kinds.entries()) {
+        // Read again after the adds: an add whose first answer was lost can leave changes made
+        // since then queued as an edit or a password change of the server's account.
+        const rows = index === 0 ? (first[0] ?? []) : await pending(kind);
+        const known = new Set((first[index] ?? []).map((row) => row.accountId));
+        run.total += rows.filter((row) => !known.has(row.accountId)).length;
         for (const row of rows) await this.item(run, () => model.postDataToServer(row, kind));
       }
       if (historyIds.length > 0) {
         // Read again: an account added offline has its server id by now.
         const ids = await model.getAccountIdsFromHistory();
         run.total = Math.max(run.total, run.done + ids.length);
-        for (const id of ids) await this.item(run, () => model.postHistoryToServer(id));
+        for (const id of ids) {
+          await this.item(run, () => model.postHistoryToServer(id), { isHistory: true });
+        }
       }
     } catch (stop) {
       if (stop instanceof Blocked) return this.blockedEnd(run);
+      if (stop instanceof SessionEnded) return this.sessionEndedEnd(run);
       return this.interruptedEnd(run, stop);
     }
     await this.notifications.updateToCompletionNotification();
@@ -189,18 +208,26 @@ export class OfflineChangesUpload extends ScreenState<OfflineChangesUploadState>
       this.update({ isUploadRunning: false });
       this.host.clearLists();
       this.host.fetchAccounts();
-      if (run.failures > 0) this.host.showSyncStatusDialog();
-      else showNewSnackBar(undefined, UploadMessage.success, false);
+      // The dialog says the accounts that failed are marked "Not Synced": only an add, an edit or
+      // a password change is. A history that failed marks nothing; it waits for the next upload.
+      if (run.failures > run.historyFailures) this.host.showSyncStatusDialog();
+      if (run.historyFailures > 0) showNewSnackBar(undefined, UploadMessage.historyNotSent, true);
+      else if (run.failures === 0) showNewSnackBar(undefined, UploadMessage.success, false);
     }
-    return { kind: 'completed', done: run.done, total: run.total, failures: run.failures };
+    return { kind: 'completed', ...run };
   }
 
   /** Uploads one item and counts it; a false answer while access is blocked stops the run. */
-  private async item(run: Run, upload: () => Promise<boolean>): Promise<void> {
+  private async item(
+    run: Run,
+    upload: () => Promise<boolean>,
+    { isHistory = false } = {},
+  ): Promise<void> {
     const taken = await upload();
     if (!taken && (await isAppBlocked())) throw new Blocked();
     run.done += 1;
     if (!taken) run.failures += 1;
+    if (!taken && isHistory) run.historyFailures += 1;
     await this.notifications.showOrUpdateProgressNotification(run.done, run.total);
   }
 
@@ -213,6 +240,22 @@ export class OfflineChangesUpload extends ScreenState<OfflineChangesUploadState>
     await this.notifications.updateToCompletionNotification();
     this.host.moveToOfflineLogin();
     return { kind: 'blocked', done: run.done, total: run.total };
+  }
+
+  /**
+   * The session is no longer valid: the progress is withdrawn, the flag cleared, and the user
+   * signed out as the list does for "403". What was not uploaded waits as it was.
+   */
+  private async sessionEndedEnd(run: Run): Promise<UploadEnd> {
+    console.log('The upload of offline changes stopped: the session is no longer valid');
+    await this.notifications.cancelUploadNotification();
+    this.update({ isUploadRunning: false });
+    if (this.shown) {
+      await this.host.clearAndlogoutUser().catch((error: unknown) => {
+        console.log('The sign-out failed', error);
+      });
+    }
+    return { kind: 'sessionEnded', done: run.done, total: run.total };
   }
 
   /**

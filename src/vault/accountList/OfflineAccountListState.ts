@@ -38,7 +38,7 @@ import {
   getPermissionStatus,
   isGlobalReadWriteStorageDeprecatedSDKVersion,
   PermissionMode,
-} from '../../device/storagePermission';
+} from '../../settings/storagePermission';
 import { getPlatform } from '../../platform';
 import { ScreenState } from '../../shell/listenable';
 import { ForegroundSync, type ForegroundSyncHost } from '../../sync/foregroundSync';
@@ -624,6 +624,7 @@ export class OfflineAccountListState extends ScreenState<OfflineAccountListField
       // The list's own navigator, which opens nothing once the list has gone.
       moveToOfflineLogin: () => this.navigator.pushOfflineLogin(),
       showSyncStatusDialog,
+      clearAndlogoutUser: () => this.clearAndlogoutUser(),
     };
   }
 

@@ -234,7 +234,12 @@ describe('the unlock sheet', () => {
   };
 
   test.each<[string, 'biometricSuccessCallBack' | 'usePasswordCallBack', string[], boolean]>([
-    ['an unlock records the activity', 'biometricSuccessCallBack', [], true],
+    [
+      'an unlock records the activity, and the list goes on',
+      'biometricSuccessCallBack',
+      ['resumed'],
+      true,
+    ],
     ['"Login using Password" signs the user out', 'usePasswordCallBack', ['signed out'], false],
   ])('%s', async (_, choice, expected, recorded) => {
     await phone({ biometrics: true, idleMinutes: 20 });
@@ -288,5 +293,78 @@ describe('the unlock sheet', () => {
     expect(shown).toHaveLength(1);
     shown[0]!.bottomSheetCallBackLoginWithPassword();
     expect(events).toEqual(['signed out']);
+  });
+});
+
+describe('after the unlock sheet', () => {
+  afterEach(() => commonSheets.clear());
+
+  test('an unlock on resume lets the idle rule run on in the front, from that moment', async () => {
+    await phone({ biometrics: true, idleMinutes: 0 });
+    const { sheet, shown } = recordingSheet();
+    const { rule, events } = idleRule(sheet);
+    rule.start();
+    await jest.advanceTimersByTimeAsync(0);
+    await settleIo(30);
+    lifecycle.fire('pause');
+    await settleIo(30);
+    device.clock.advance(20 * MINUTE);
+    lifecycle.fire('resume');
+    await settleIo(60);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(shown).toHaveLength(1);
+
+    shown[0]!.bottomSheetCallBackLoginWithBiometricSuccess();
+    await settleIo(60);
+    expect(rule.isUnlockSheetShowing).toBe(false);
+    expect(rule.isTimerRunning).toBe(true);
+    // Sixteen idle minutes later the timer asks again; so it does every time after an unlock.
+    for (let round = 2; round <= 3; round++) {
+      device.clock.advance(16 * MINUTE + 1000);
+      await jest.advanceTimersByTimeAsync(16 * MINUTE);
+      await settleIo(60);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(shown).toHaveLength(round);
+      shown.at(-1)!.bottomSheetCallBackLoginWithBiometricSuccess();
+      await settleIo(60);
+    }
+    expect(events).toEqual(['resumed', 'resumed', 'resumed']);
+  });
+
+  test('"Login using Password" keeps the sheet over the list until the sign-out is done', async () => {
+    await phone({ biometrics: true, idleMinutes: 20 });
+    let finishSignOut = () => undefined as void;
+    const signOuts: string[] = [];
+    const rule: AccountListInactivity = new AccountListInactivity(
+      {
+        // As the list does: the rule stops first, then the sign-out runs for as long as it takes.
+        clearAndlogoutUser: () => {
+          rule.dispose();
+          signOuts.push('started');
+          return new Promise<void>((done) => {
+            finishSignOut = () => {
+              signOuts.push('done');
+              done();
+            };
+          });
+        },
+        onReturned: () => undefined,
+        onResumed: () => undefined,
+      },
+      unlockBottomSheet,
+    );
+    idleRules.push(rule);
+    expect(await rule.checkAppInactivity('test')).toBe(false);
+    await jest.advanceTimersByTimeAsync(0);
+    const [sheet] = commonSheets.all;
+    sheet!.usePasswordCallBack!();
+    sheet!.usePasswordCallBack!();
+    await settleIo(30);
+    expect(signOuts).toEqual(['started']);
+    expect(commonSheets.all).toEqual([sheet]);
+    finishSignOut();
+    await settleIo(30);
+    expect(signOuts).toEqual(['started', 'done']);
+    expect(commonSheets.all).toEqual([]);
   });
 });

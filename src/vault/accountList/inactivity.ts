@@ -59,6 +59,8 @@ export class AccountListInactivity {
   private disposed = false;
   /** Takes the unlock sheet on show away. */
   private closeUnlockSheet: (() => void) | undefined;
+  /** "Login using Password" was chosen: the sheet covers the list until the sign-out is done. */
+  private isSigningOutUnderSheet = false;
 
   constructor(
     private readonly host: InactivityHost,
@@ -168,28 +170,60 @@ export class AccountListInactivity {
           .catch((error: unknown) => console.log('Recording the activity failed', error))
           .finally(() => {
             this.isUnlockSheetShowing = false;
+            this.goOnAfterUnlock();
           });
       },
-      bottomSheetCallBackLoginWithPassword: () => {
-        this.closeUnlockSheet = undefined;
-        this.isUnlockSheetShowing = false;
-        if (!this.disposed) void this.host.clearAndlogoutUser();
-      },
+      bottomSheetCallBackLoginWithPassword: () => void this.signOutUnderSheet(),
     });
   }
 
   /**
+   * The user unlocked: the list is in front again and the idle rule runs on from this moment,
+   * whether the sheet came with a resume or with a tick of the timer.
+   */
+  private goOnAfterUnlock(): void {
+    if (this.disposed) return;
+    this.markState(undefined);
+    void this.initializeTimer();
+    this.host.onResumed();
+  }
+
+  /**
+   * "Login using Password": the user is signed out while the sheet still covers the idle list, and
+   * the sheet goes only once the sign-out is done and sign-in has taken the list's place. The
+   * server's sign-out can take up to its time-out, and the list must not be usable meanwhile.
+   */
+  private async signOutUnderSheet(): Promise<void> {
+    if (this.isSigningOutUnderSheet) return;
+    this.isSigningOutUnderSheet = true;
+    try {
+      if (!this.disposed) await this.host.clearAndlogoutUser();
+    } catch (error) {
+      console.log('The sign-out failed', error);
+    } finally {
+      this.isSigningOutUnderSheet = false;
+      this.isUnlockSheetShowing = false;
+      this.takeUnlockSheetAway();
+    }
+  }
+
+  private takeUnlockSheetAway(): void {
+    const close = this.closeUnlockSheet;
+    this.closeUnlockSheet = undefined;
+    close?.();
+  }
+
+  /**
    * The list goes (a sign-out, a new list): the rule stops for good, and an unlock sheet still on
-   * show goes with it.
+   * show goes with it (after the sign-out, when the sheet's own choice started it).
    */
   dispose(): void {
     this.disposed = true;
     this.unsubscribe?.();
     this.unsubscribe = undefined;
     this.clearTimer();
-    const close = this.closeUnlockSheet;
-    this.closeUnlockSheet = undefined;
-    close?.();
+    // A sign-out chosen on the sheet takes the sheet away itself, once it is done.
+    if (!this.isSigningOutUnderSheet) this.takeUnlockSheetAway();
   }
 
   private tick(): void {

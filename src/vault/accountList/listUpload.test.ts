@@ -5,7 +5,9 @@ import { declineListInvitations } from '../../../test/support/listInvitations';
 import { recordingNavigator } from '../../../test/support/listPhone';
 import { eventually } from '../../../test/support/nodePlatform';
 import { queueEdit, queueState } from '../../../test/support/offlineChanges';
+import { uploadPaths } from '../../../test/server/endpoints/upload';
 import { uploadPhoneFixture } from '../../../test/support/uploadPhone';
+import { setUserAuthToken } from '../../core/preferences/accessors';
 import { resetAccountListSession } from '../../core/session/accountListSession';
 import { OfflineAddEditViewModel } from '../../editing/OfflineAddEditViewModel';
 import { getPlatform } from '../../platform';
@@ -70,4 +72,26 @@ test('a list that goes before the upload starts leaves the changes waiting', asy
   expect(fixture.server.organisation.accounts.find((a) => a.id === 1001)?.title).not.toBe(
     'Still waiting',
   );
+});
+
+test('a session that ends during the upload signs the user out; the edit waits', async () => {
+  await queueEdit(new OfflineAddEditViewModel(), 1002, { account_title: 'Waits for sign-in' });
+  // The edit is answered as a session that has ended is.
+  fixture.server.scriptOnce(uploadPaths.edit, {
+    status: 403,
+    body: { status_code: 403, message: 'Session expired' },
+  });
+  try {
+    const { list, opened, dialogs } = openList();
+    list.initState();
+    await eventually(async () => expect(opened).toEqual(['sign-in only']), 8000);
+    expect(await queueState(1002)).toMatchObject({ synced: 0, isDisabled: 0 });
+    expect(fixture.server.organisation.accounts.find((a) => a.id === 1002)?.title).not.toBe(
+      'Waits for sign-in',
+    );
+    expect(dialogs).toEqual([]);
+    expect(snackBars.current).toBeNull();
+  } finally {
+    await setUserAuthToken(fixture.server.issueToken());
+  }
 });

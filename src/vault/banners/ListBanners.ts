@@ -10,7 +10,7 @@ import {
   getPermissionStatus,
   isGlobalReadWriteStorageDeprecatedSDKVersion,
   PermissionMode,
-} from '../../device/storagePermission';
+} from '../../settings/storagePermission';
 import { showStoragePermissionModalBottomSheet } from '../../settings/permissionSheets';
 import { checkIsOfflineAvailable } from '../../core/session/session';
 import { ScreenState } from '../../shell/listenable';

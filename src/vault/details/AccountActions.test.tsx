@@ -141,6 +141,35 @@ describe('online', () => {
     expect(app.callbacks.count).toBe(1);
   });
 
+  test('a deletion the server confirms after the dialog was dismissed still leaves the details', async () => {
+    // The server deletes the account when the test lets its answer go.
+    let release = () => undefined as void;
+    server.scriptOnce(
+      DELETE,
+      (request) =>
+        new Promise((answer) => {
+          release = () => answer(server.defaultAnswer(request));
+        }),
+    );
+    const { app, timers } = await online();
+    await chooseAction('deleteAccount');
+    await screen.findByTestId('delete-dialog');
+    press('delete-submit');
+    await waitFor(() => expect(deletions()).toHaveLength(1));
+    press('delete-dialog-outside');
+    expect(screen.queryByTestId('delete-dialog')).toBeNull();
+
+    const waiting = timers.waiting;
+    await act(async () => release());
+    await waitFor(() => expect(held(KIND.plain)).toBe(false));
+    // The report of the deletion waits its moment, as after the dialog.
+    await waitFor(() => expect(timers.waiting).toBe(waiting + 1));
+    act(() => timers.advance(ACTION_REPORT_DELAY_MS));
+    await expectSnackBar('Account deleted successfully');
+    await waitFor(() => expect(stackOf(app).at(-1)).toBe(Routes.accountsList));
+    expect(app.callbacks.count).toBe(1);
+  });
+
   test.each<[string, Answer, string | RegExp]>([
     [
       'an HTML page',

@@ -43,6 +43,27 @@ const passwordShown = () => shownValue('Password');
 const clipboard = (app: DetailsApp) => app.platform.clipboard.getText();
 const lastCopied = (app: DetailsApp) => app.platform.secureStore.getItem(SecureKey.LAST_COPIED);
 
+/** Offline access on, with the account in the local copy under an older password. */
+const withOlderCopy = (
+  account: ReturnType<typeof kindAccount>,
+  flags: Record<string, boolean> = {},
+): SignInPhone => ({
+  prepare: async (phone) => {
+    await makeOfflineCopy(phone);
+    await storeAsSynced([{ ...account, password: 'the old password' }]);
+    for (const [key, value] of Object.entries(flags)) {
+      await phone.platform.preferences.setBool(key, value);
+    }
+  },
+});
+
+/** The account's password as the local copy holds it, decrypted. */
+const storedPasswordOf = async (id: number) =>
+  decryptAESCryptoJS(
+    (await DataBaseCipherEncryption.db.getPasswordWithAccID(String(id))).displayValue ?? '',
+    OFFLINE_PASSWORD,
+  );
+
 describe('reveal online', () => {
   test('shows the password for 10 seconds; a second reveal restarts the 10 seconds', async () => {
     const account = kindAccount(KIND.plain);
@@ -144,12 +165,7 @@ describe('the dialogs', () => {
 
   test('a reason is asked for, refused when blank, and sent as typed', async () => {
     const account = kindAccount(KIND.reason);
-    const { app } = await online(account.id, {
-      prepare: async (phone) => {
-        await makeOfflineCopy(phone);
-        await storeAsSynced([account]);
-      },
-    });
+    const { app } = await online(account.id, withOlderCopy(account));
     reveal();
     await screen.findByTestId('password-dialog');
     expect(screen.getByText('Reason')).toBeOnTheScreen();
@@ -170,16 +186,13 @@ describe('the dialogs', () => {
     expect(passwordRequests()[1]?.query.reason).toBe(' quarterly audit ');
     // A password revealed through a dialog is not kept in the local copy.
     await settle();
-    const stored = await DataBaseCipherEncryption.db.getPasswordWithAccID(String(account.id));
-    expect(await decryptAESCryptoJS(stored.displayValue ?? '', OFFLINE_PASSWORD)).toBe(
-      account.password,
-    );
+    expect(await storedPasswordOf(account.id)).toBe('the old password');
     expect(await clipboard(app)).toBeUndefined();
   });
 
   test('a wrong ticket shows the server’s refusal; the right one reveals', async () => {
     const account = kindAccount(KIND.ticket);
-    await online(account.id);
+    await online(account.id, withOlderCopy(account));
     reveal();
     await screen.findByTestId('password-dialog');
     expect(screen.getByText('Enter the Ticket ID of your service request.')).toBeOnTheScreen();
@@ -201,6 +214,8 @@ describe('the dialogs', () => {
       reason: '',
       platform: 'android',
     });
+    await settle();
+    expect(await storedPasswordOf(account.id)).toBe('the old password');
   });
 
   test('ticket and reason: the ticket is checked first; a copy confirms half a second later', async () => {
@@ -247,21 +262,8 @@ describe('the dialogs', () => {
 
 describe('the local copy of an online session', () => {
   const account = kindAccount(KIND.plain);
-  const storedPassword = async () =>
-    decryptAESCryptoJS(
-      (await DataBaseCipherEncryption.db.getPasswordWithAccID(String(account.id))).displayValue ??
-        '',
-      OFFLINE_PASSWORD,
-    );
-  const withCopy = (flags: Record<string, boolean> = {}): SignInPhone => ({
-    prepare: async (phone) => {
-      await makeOfflineCopy(phone);
-      await storeAsSynced([{ ...account, password: 'the old password' }]);
-      for (const [key, value] of Object.entries(flags)) {
-        await phone.platform.preferences.setBool(key, value);
-      }
-    },
-  });
+  const storedPassword = () => storedPasswordOf(account.id);
+  const withCopy = (flags: Record<string, boolean> = {}) => withOlderCopy(account, flags);
 
   test('takes a password revealed by the eye', async () => {
     await online(account.id, withCopy());

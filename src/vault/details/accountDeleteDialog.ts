@@ -50,7 +50,10 @@ export interface AccountDeleteDialogArguments {
   isPersonalAccount: boolean;
   isEnforceReason: boolean;
   accountId: number;
-  /** Told of the message to show once the server deleted the account; the dialog then closes. */
+  /**
+   * Told of the message to show once the server deleted the account, also after the dialog was
+   * dismissed while the request ran; the dialog then closes.
+   */
   onDeleted: (message: string) => void;
   /** Closes the dialog without a deletion. */
   close: () => void;
@@ -107,14 +110,17 @@ export class AccountDeleteDialogState extends ClosingDialogState<AccountDeleteDi
       console.log('The deletion could not be sent', error);
       outcome = undefined;
     }
-    if (this.isClosed) return;
     const answer = judgeDeleteAnswer(outcome);
     if (!answer.deleted) {
       this.showError(answer.error);
       return;
     }
-    this.update({ _errMsg: '', buttonStr: text('delete'), isDeleting: false });
-    this.finish();
+    // The account is gone on the server even when the dialog was dismissed meanwhile: the details
+    // are left as the dialog would have left them.
+    if (!this.isClosed) {
+      this.update({ _errMsg: '', buttonStr: text('delete'), isDeleting: false });
+      this.finish();
+    }
     this.args.onDeleted(answer.message);
   }
 

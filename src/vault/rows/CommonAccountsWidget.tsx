@@ -14,6 +14,7 @@ import { MyTextView_offline } from '../../shell/kit/views/TextViews';
 import { poppins } from '../../shell/fonts';
 import { ColorUtils } from '../../shell/theme/ColorUtils';
 import { Resources } from '../../shell/theme/Resources';
+import { useAppliedColorScheme } from '../../shell/theme/ThemeProviderContext';
 import { getcolorHeadereColor, getcolorsubHeadereColor } from '../../shell/uiHelpers';
 import { openAccountDetails } from '../details/openAccountDetails';
 import { avatarLetterOf, getAccountListTexts, titleOf } from './accountRowTexts';
@@ -83,6 +84,8 @@ const AccountRow = memo(function AccountRow({
   isFromSearch,
   accountDetailsCallBack,
 }: AccountRowProps) {
+  // Memoised and recycled: the row follows a change of theme on its own.
+  useAppliedColorScheme();
   const subHeader = getcolorsubHeadereColor();
   return (
     <View style={styles.row} testID="account-row">
@@ -127,10 +130,12 @@ const AccountRow = memo(function AccountRow({
 });
 
 function Divider() {
+  useAppliedColorScheme();
   return <View style={[styles.divider, { backgroundColor: ColorUtils.getListDividerColor() }]} />;
 }
 
 function LoadMoreRow() {
+  useAppliedColorScheme();
   return (
     <View style={styles.loadMore} testID="load-more">
       <LoadingIndicator

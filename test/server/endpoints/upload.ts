@@ -169,7 +169,7 @@ export const uploadEndpoints: EndpointTable = {
 
   [uploadPaths.password]: accountUpload(
     'password',
-    httpVerdict(403, 'No access to the account'),
+    verdict(404, 'No access to the account'),
     (account, request) => {
       const password = field(request, 'new_password') ?? '';
       if (password === '') return httpVerdict(400, 'new_password is required');
@@ -180,7 +180,7 @@ export const uploadEndpoints: EndpointTable = {
 
   [uploadPaths.history]: accountUpload(
     'history',
-    httpVerdict(404, 'Account not found'),
+    verdict(404, 'Account not found'),
     (account, request, organisation) => {
       let entries: unknown;
       try {

@@ -10,7 +10,7 @@ import {
   stretchedFormVerifier,
 } from '../../../../test/support/verifierDevice';
 import { getPlatform } from '../../../platform';
-import { decodeBase64, encodeBase64 } from '../../crypto/base64';
+import { decodeBase64, encodeBase64 } from '../../../platform/base64';
 import { decryptAESCryptoJS } from '../../crypto/aesCryptoJs';
 import { PassPhraseModel } from '../../model/localdb/PassPhraseModel';
 import { SecureStorage } from '../../secureStorage/SecureStorage';

@@ -27,8 +27,8 @@
 // A password that opens one of the older forms has its verifier rewritten in the keyed form.
 // Their leading "$" never starts a base64 text, so no form can be taken for another.
 import { getPlatform } from '../../../platform';
+import { decodeBase64, encodeBase64, isBase64 } from '../../../platform/base64';
 import { decryptAESCryptoJS } from '../../crypto/aesCryptoJs';
-import { decodeBase64, encodeBase64, isBase64 } from '../../crypto/base64';
 import {
   STRETCH_ITERATIONS,
   STRETCH_SALT_LENGTH,

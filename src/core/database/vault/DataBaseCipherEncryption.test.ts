@@ -265,6 +265,26 @@ describe('the account-id indexes', () => {
   });
 });
 
+describe('columns added without a new version', () => {
+  test("a version-2 file without the queue's sent_data gains it on open, its rows kept", async () => {
+    const path = await device();
+    expect(await DataBaseCipherEncryption.db.isValidLocalDB()).toBe(true);
+    await DataBaseCipherEncryption.closeConnection();
+    await onFile(path, async (db) => {
+      await db.execute('ALTER TABLE Offline_added_data DROP COLUMN sent_data');
+      await db.run('INSERT INTO Offline_added_data (account_id, synced) VALUES (?, ?)', [7, 0]);
+    });
+
+    const db = await DataBaseCipherEncryption.db.database;
+    expect((await columnsOf(db, 'Offline_added_data')).slice(-1)).toEqual(['sent_data']);
+    expect(await db.query('SELECT account_id, synced, sent_data FROM Offline_added_data')).toEqual([
+      { account_id: 7, synced: 0, sent_data: null },
+    ]);
+    expect(await versionOf(db)).toBe(2);
+    expect(await loggedMessages()).toEqual([]);
+  });
+});
+
 describe('the connection', () => {
   afterEach(() => jest.restoreAllMocks());
 

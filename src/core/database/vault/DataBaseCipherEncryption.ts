@@ -3,7 +3,9 @@ import { AppLogger } from '../../logging/AppLogger';
 import { SecureStorage } from '../../secureStorage/SecureStorage';
 import { getWhereDBArgs, getWhereDBColumns, vaultWhereText, type WhereDBCols } from '../queries';
 import {
+  COLUMNS_ADDED_ON_OPEN,
   createTableStatement,
+  getDBColumns,
   getDBPath,
   TableName,
   VAULT_DB_VERSION,
@@ -128,8 +130,8 @@ export class DataBaseCipherEncryption {
   }
 
   /**
-   * Opens the file under the stored offline-access password and brings it to schema version 2 in
-   * one exclusive transaction. Without a stored password nothing is opened or created.
+   * Opens the vault file under the stored offline-access password and brings it to schema
+   * version 2 in one exclusive transaction. Without a stored password nothing is opened or created.
    */
   async initDB(): Promise<SqlConnection> {
     const key = await this.secureStorage.getPassWord();
@@ -137,6 +139,14 @@ export class DataBaseCipherEncryption {
     const path = await getDBPath();
     // Until the old file of an interrupted re-sync is back, no new file is opened in its place.
     await putBackInterruptedReplacement(path);
+    return this.openVaultFile(path, key);
+  }
+
+  /**
+   * Opens a vault file (created when missing) under `key` and brings it to schema version 2 in
+   * one exclusive transaction, with its account-id indexes.
+   */
+  async openVaultFile(path: string, key: string): Promise<SqlConnection> {
     const connection = await getPlatform().sql.open(path, { key });
     DataBaseCipherEncryption.openCount += 1;
     try {
@@ -150,6 +160,7 @@ export class DataBaseCipherEncryption {
         });
       }
       await this.createAccountIdIndexes(connection);
+      await this.addColumnsAddedOnOpen(connection);
       return connection;
     } catch (error) {
       await connection.close().catch(() => undefined);
@@ -178,6 +189,29 @@ export class DataBaseCipherEncryption {
           if (columns.includes(column)) {
             await tx.execute(`CREATE INDEX IF NOT EXISTS ${name} ON ${table} (${column})`);
           }
+        }
+      });
+    });
+  }
+
+  /**
+   * Adds the columns of `COLUMNS_ADDED_ON_OPEN` that the file's tables lack, in one transaction;
+   * a file that has them all is only read. A table the file does not have (a file of a later
+   * version) is left alone, and a failure is logged, not passed on, so the file still opens (the
+   * next open tries again).
+   */
+  async addColumnsAddedOnOpen(db: SqlConnection): Promise<void> {
+    await this.guard('addColumnsAddedOnOpen', undefined, async () => {
+      const missing: { table: string; column: string }[] = [];
+      for (const { table, column } of COLUMNS_ADDED_ON_OPEN) {
+        const columns = (await db.query(`PRAGMA table_info(${table})`)).map((row) => row.name);
+        if (columns.length > 0 && !columns.includes(column)) missing.push({ table, column });
+      }
+      if (missing.length === 0) return;
+      await db.transaction(async (tx) => {
+        for (const { table, column } of missing) {
+          const type = getDBColumns(table).find((candidate) => candidate.name === column)?.type;
+          await tx.execute(`ALTER TABLE ${table} ADD COLUMN ${column} ${type ?? 'TEXT'}`);
         }
       });
     });

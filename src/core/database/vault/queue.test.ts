@@ -300,6 +300,64 @@ describe('with a readable copy', () => {
     });
   });
 
+  describe('an add sent while its answer is not known', () => {
+    beforeEach(() => seedAccount('9001'));
+    const kept = async () =>
+      (await select('SELECT sent_data FROM Offline_added_data'))[0]?.sent_data;
+
+    test('keeps the body of its first send until it is forgotten', async () => {
+      expect(await vault().keepAddAsSent('9001', { account_title: 'first' })).toBe(true);
+      expect(await vault().keepAddAsSent('9001', { account_title: 'second' })).toBe(true);
+      expect(await kept()).toBe('{"account_title":"first"}');
+      // A later change of the account rewrites the pending add, not what was sent.
+      expect(await vault().addAccountToDb(entry(9001, 'changed'))).toBe(true);
+      expect(await kept()).toBe('{"account_title":"first"}');
+      expect(await vault().forgetAddAsSent('9001')).toBe(true);
+      expect(await kept()).toBeNull();
+    });
+
+    test('accepted with later changes: a downloaded copy of it gives way, all in one', async () => {
+      await vault().keepAddAsSent('9001', { account_title: 'first' });
+      // A sync brought the account the server made of the first send.
+      await insert(TableName.Accounts, { acc_id: 57, acc_name: 'as downloaded' });
+      await insert(TableName.Account_Details, { account_id: '57', display_name: 'Host' });
+      const later = { is_from_mobile: 0, is_password_changed: 1, password_data: '{"p":1}' };
+      // The history table goes away with its rows to make the last step fail, so it is left out.
+      const state = () =>
+        Promise.all([
+          idsByTable().then((ids) => ids.slice(0, 4)),
+          select('SELECT acc_name, is_from_offline FROM Accounts'),
+          select(
+            'SELECT is_from_mobile, is_password_changed, password_data, synced, sent_data FROM Offline_added_data',
+          ),
+        ]);
+      const before = await state();
+      await withoutHistoryTable(async () => {
+        expect(
+          await vault().acceptAddedAccount({ old_id: '9001', new_id: 57 }, { laterChanges: later }),
+        ).toBe(false);
+      });
+      expect(await state()).toEqual(before);
+
+      expect(
+        await vault().acceptAddedAccount({ old_id: '9001', new_id: 57 }, { laterChanges: later }),
+      ).toBe(true);
+      expect(await state()).toEqual([
+        [['57'], ['57'], [57], [57]],
+        [{ acc_name: 'account 9001', is_from_offline: 0 }],
+        [
+          {
+            is_from_mobile: 0,
+            is_password_changed: 1,
+            password_data: '{"p":1}',
+            synced: 1,
+            sent_data: null,
+          },
+        ],
+      ]);
+    });
+  });
+
   describe('history to post', () => {
     const at = (second: number) =>
       new Date(Date.UTC(2026, 2, 5, 10, 0, second)).toISOString().replace('T', ' ');

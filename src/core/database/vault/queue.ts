@@ -89,6 +89,13 @@ const ACCOUNT_TABLES = [
   { table: TableName.password_history, key: 'delete_acc_from_all', column: 'account_id' },
 ] as const;
 
+/** The tables of an account's own rows, which a download of the account also writes. */
+const ACCOUNT_CONTENT: ReadonlySet<string> = new Set([
+  TableName.Account_Details,
+  TableName.Account_Info,
+  TableName.Accounts,
+]);
+
 interface UpdateStep {
   table: string;
   row: RowMap;
@@ -261,16 +268,27 @@ export const vaultQueue = {
 
   /**
    * The server took an account added offline and gave it its id: in one transaction the queue
-   * row is marked answered, the account marked known to the server, and the temporary id
-   * ("old_id", a text) replaced by the server's ("new_id") in all five tables. True once
-   * committed; false when anything failed, and then nothing changed.
+   * row is marked answered (the add as sent forgotten), the account marked known to the server,
+   * and the temporary id ("old_id", a text) replaced by the server's ("new_id") in all five
+   * tables. True once committed; false when anything failed, and then nothing changed.
+   *
+   * With `laterChanges` (an add whose first answer was lost, then changed again), rows the copy
+   * already holds under the server's id (a sync downloaded the account meanwhile) give way to the
+   * account as the user left it, and the queue row becomes those columns: the changes made after
+   * the add was first sent, queued as changes of the server's account.
    */
-  async acceptAddedAccount(this: DataBaseCipherEncryption, ids: Values): Promise<boolean> {
+  async acceptAddedAccount(
+    this: DataBaseCipherEncryption,
+    ids: Values,
+    { laterChanges }: { laterChanges?: RowMap } = {},
+  ): Promise<boolean> {
     return this.guard('acceptAddedAccount', false, async () => {
+      const moves = idMoveSteps(this, ids);
+      const newId = accountIdValue(ids.new_id);
       const steps = [
         {
           table: TableName.Offline_added_data,
-          row: { synced: '1' },
+          row: { synced: '1', sent_data: null },
           condition: this.condition('update_sync_status', ids.old_id),
         },
         {
@@ -278,9 +296,63 @@ export const vaultQueue = {
           row: { is_from_offline: '0' },
           condition: this.condition('update_offline_key', ids.old_id),
         },
-        ...idMoveSteps(this, ids),
+        ...moves,
       ];
-      await updateInOneTransaction(this, steps);
+      if (laterChanges === undefined) {
+        await updateInOneTransaction(this, steps);
+        return true;
+      }
+      const replaced = ACCOUNT_TABLES.filter(({ table }) => ACCOUNT_CONTENT.has(table));
+      await (
+        await this.database
+      ).transaction(async (tx) => {
+        if (newId !== ids.old_id) {
+          for (const { table, key } of replaced) {
+            await deleteRows(tx, table, this.condition(key, newId));
+          }
+        }
+        for (const { table, row, condition } of steps) await updateRows(tx, table, row, condition);
+        await updateRows(
+          tx,
+          TableName.Offline_added_data,
+          laterChanges,
+          this.condition('update_sync_status', newId),
+        );
+      });
+      return true;
+    });
+  },
+
+  /**
+   * Keeps the form body of an add as it goes to the server, unless the body of an earlier send
+   * whose answer never came is kept already; true once stored, false on failure.
+   */
+  async keepAddAsSent(
+    this: DataBaseCipherEncryption,
+    accountId: string,
+    body: Readonly<Record<string, string>>,
+  ): Promise<boolean> {
+    return this.guard('keepAddAsSent', false, async () => {
+      const { where, args } = this.condition('update_sync_status', accountId);
+      await updateRows(
+        await this.database,
+        TableName.Offline_added_data,
+        { sent_data: JSON.stringify(body) },
+        { where: `${where} AND sent_data IS NULL`, args },
+      );
+      return true;
+    });
+  },
+
+  /** The server answered that it did not take the add: the body as sent is forgotten. */
+  async forgetAddAsSent(this: DataBaseCipherEncryption, accountId: string): Promise<boolean> {
+    return this.guard('forgetAddAsSent', false, async () => {
+      await updateRows(
+        await this.database,
+        TableName.Offline_added_data,
+        { sent_data: null },
+        this.condition('update_sync_status', accountId),
+      );
       return true;
     });
   },

@@ -54,6 +54,22 @@ export async function accountsHoldingChanges(db: SqlExecutor): Promise<Set<strin
   return kept;
 }
 
+/**
+ * The ids (as text) of the accounts whose add, edit or password change has not been answered yet,
+ * or that exist only on the device: what the user gave them offline is what they hold until the
+ * upload has taken it. Undefined when the copy cannot be read (logged).
+ */
+export async function accountsWithWaitingChanges(
+  vault: DataBaseCipherEncryption,
+): Promise<Set<string> | undefined> {
+  return vault.guard<Set<string> | undefined>('accountsWithWaitingChanges', undefined, async () => {
+    const db = await vault.database;
+    const waiting = await idsOf(db, PENDING_QUEUE_ROWS);
+    for (const id of await idsOf(db, DEVICE_ONLY)) waiting.add(id);
+    return waiting;
+  });
+}
+
 /** Every account id the copy holds rows of, in any of the five tables. */
 async function storedAccountIds(db: SqlExecutor): Promise<Set<string>> {
   const ids = new Set<string>();

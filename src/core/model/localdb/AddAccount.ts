@@ -18,6 +18,11 @@ export class AddAccount {
   createdOn?: string;
   updatedOn?: string;
   passSynced?: number;
+  /**
+   * The JSON text of the form body of an add as first sent, kept while no answer to it is known;
+   * written only by the upload, never by `toMap`.
+   */
+  sentData?: string;
 
   constructor(init: ModelInit<AddAccount> = {}) {
     Object.assign(this, init);
@@ -35,6 +40,7 @@ export class AddAccount {
       createdOn: readText(row, 'created_on'),
       updatedOn: readText(row, 'updated_on'),
       passSynced: readInt(row, 'pass_synced'),
+      sentData: readText(row, 'sent_data'),
     });
     readInt(row, 'synced');
     return model;

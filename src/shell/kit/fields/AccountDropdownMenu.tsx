@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { ColorUtils } from '../../theme/ColorUtils';
+import { getWhiteBlackColorThemeBased } from '../../uiHelpers';
 import { Glyph } from '../views/icons';
 import { FieldColors } from './fieldLogic';
 
@@ -63,7 +64,10 @@ export function AccountDropdownMenu({
             accessibilityLabel={`${caption}: ${dropdownValue ?? ''}`}
             testID={testID}
           >
-            <Text style={styles.value} numberOfLines={1}>
+            <Text
+              style={[styles.value, { color: getWhiteBlackColorThemeBased() }]}
+              numberOfLines={1}
+            >
               {dropdownValue ?? ''}
             </Text>
             <Glyph name="menu-down" size={24} color={primary} />

@@ -82,10 +82,11 @@ describe('expander', () => {
     ['db', 'space'],
   ])('%s shows an %s', (key, kind) => {
     draw(load());
+    // The expander is a finger's target; a leaf keeps the same column, so labels line up.
     if (kind === 'expander') {
-      expect(screen.getByTestId(`tree-expander-${key}`)).toBeOnTheScreen();
+      expect(flat(`tree-expander-${key}`)).toMatchObject({ width: 48, height: 48 });
     } else {
-      expect(flat(`tree-expander-space-${key}`).width).toBe(20);
+      expect(flat(`tree-expander-space-${key}`).width).toBe(48);
     }
   });
 

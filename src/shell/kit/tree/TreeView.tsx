@@ -21,6 +21,7 @@ import { type TreeRow, type TreeViewData, visibleRows } from './treeRows';
 import type { TreeViewController } from './TreeViewController';
 import type { ExpanderThemeData, TreeViewTheme } from './TreeViewTheme';
 import { useTreeExpansion } from './useTreeExpansion';
+import { MIN_TOUCH_TARGET } from '../views/accessibility';
 
 /** How the list scrolls. */
 export type ScrollBehaviour = Pick<
@@ -192,6 +193,7 @@ export const TreeNode = memo(function TreeNode({
       {showsExpander ? (
         <Pressable
           onPress={() => toggle(node)}
+          style={styles.expanderTarget}
           testID={`tree-expander-${node.key}`}
           accessibilityRole="button"
           accessibilityLabel={`${node.expanded ? 'Collapse' : 'Expand'} ${node.label}`}
@@ -204,10 +206,7 @@ export const TreeNode = memo(function TreeNode({
           />
         </Pressable>
       ) : (
-        <View
-          style={{ width: theme.expanderStyle.size }}
-          testID={`tree-expander-space-${node.key}`}
-        />
+        <View style={styles.expanderSpace} testID={`tree-expander-space-${node.key}`} />
       )}
       <NodeLabel node={node} selected={selected} onPress={onLabelPress} />
     </View>
@@ -324,6 +323,15 @@ const styles = StyleSheet.create({
   loadingRow: { padding: 8, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   expander: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
+  // The caret is small; the finger's target around it is the full square, and a leaf keeps the
+  // same column so that labels line up.
+  expanderTarget: {
+    width: MIN_TOUCH_TARGET,
+    height: MIN_TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  expanderSpace: { width: MIN_TOUCH_TARGET },
   labelArea: {
     flex: 1,
     flexDirection: 'row',

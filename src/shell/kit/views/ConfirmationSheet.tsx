@@ -48,6 +48,8 @@ export function ConfirmationSheet({
         onPress={onCancel}
         accessible={false}
         focusable={false}
+        // On the web only a tab index keeps a pressable out of the Tab order.
+        tabIndex={-1}
         aria-hidden
         testID={`${testID}-outside`}
       />

@@ -100,9 +100,12 @@ export function SearchEmptyView() {
   );
 }
 
+/** What a screen reader says of the no-data picture, which shows no text. */
+export const NO_DATA_FOUND_LABEL = 'No data found';
+
 export function NoDataFoundWidget() {
   return (
-    <View style={styles.row}>
+    <View style={styles.row} role="img" aria-label={NO_DATA_FOUND_LABEL} testID="no-data-found">
       <Animation asset={noDataFoundAnimation} width={400} height={400} />
     </View>
   );

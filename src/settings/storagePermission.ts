@@ -1,7 +1,7 @@
 // The storage permission that the database backups need, read and asked for through the
 // platform's permission service.
 import { getPlatform, type PermissionState } from '../platform';
-import { showStoragePermissionModalBottomSheet } from '../settings/permissionSheets';
+import { showStoragePermissionModalBottomSheet } from './permissionSheets';
 
 /** The Android API level from which shared storage needs no read/write permission. */
 const STORAGE_PERMISSION_DEPRECATED_SDK = 33;

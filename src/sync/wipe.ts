@@ -1,31 +1,43 @@
 // Wiping the offline copy: the vault file, the verifier, the offline-access password, the flag
 // that offline access is on, and the scheduled backups with their files.
-import { disableDataBaseBackup } from '../../sync/backupSettings';
-import { getStringKeyValues } from '../preferences/accessors';
-import { PrefKey, SecureKey } from '../preferences/keys';
-import { setBoolKeyValue } from '../preferences/sharedPrefUtils';
-import { SecureStorage } from '../secureStorage/SecureStorage';
-import { getPlatform } from '../../platform';
-import { DBHelperCommon } from './common/DBHelperCommon';
-import { getReplacedDBPath } from './schema';
-import { DataBaseCipherEncryption } from './vault/DataBaseCipherEncryption';
+import { disableDataBaseBackup } from './backupSettings';
+import { getStringKeyValues } from '../core/preferences/accessors';
+import { PrefKey, SecureKey } from '../core/preferences/keys';
+import { setBoolKeyValue } from '../core/preferences/sharedPrefUtils';
+import { SecureStorage } from '../core/secureStorage/SecureStorage';
+import { getPlatform } from '../platform';
+import { DBHelperCommon } from '../core/database/common/DBHelperCommon';
+import { getReplacedDBPath } from '../core/database/schema';
+import { DataBaseCipherEncryption } from '../core/database/vault/DataBaseCipherEncryption';
+import { deleteCopiesBesideVault } from '../core/database/vault/newCopy';
+
+export interface WipeOptions {
+  /**
+   * The wipe follows syncs that failed: the backup files, and a copy kept because it no longer
+   * opened, stay on the device (the way back to the data), though backups are switched off.
+   */
+  afterFailedSync?: boolean;
+}
 
 /**
  * Wipes the offline copy, one step after the other. Every step is tried even when an earlier one
  * failed; the first failure is reported once all have run, so a caller that waits knows the copy
  * is gone, or that it is not.
  */
-export async function clearDataBaseSyncData(): Promise<void> {
+export async function clearDataBaseSyncData({
+  afterFailedSync = false,
+}: WipeOptions = {}): Promise<void> {
   DataBaseCipherEncryption.forgetConnection();
   let failure: unknown;
   for (const step of [
     () => DataBaseCipherEncryption.db.deleteLocalDatabases(),
-    // Left behind only by a re-sync that was killed before it ended.
+    // Left behind only by a re-sync of an earlier build that was killed before it ended.
     async () => getPlatform().sql.deleteDatabase(await getReplacedDBPath()),
+    () => deleteCopiesBesideVault({ keepDamaged: afterFailedSync }),
     () => DBHelperCommon.db.deleteLocalDatabases(),
     () => setBoolKeyValue(PrefKey.OFFLINE_ENABLED, false),
     () => new SecureStorage().deleteValue(SecureKey.Offline_Password),
-    () => disableDataBaseBackup(true),
+    () => disableDataBaseBackup(true, { keepCopies: afterFailedSync }),
   ]) {
     try {
       await step();

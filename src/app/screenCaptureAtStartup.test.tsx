@@ -5,7 +5,7 @@ import { newPhone } from '../../test/support/startApp';
 import { PrefKey } from '../core/preferences/keys';
 import { installPlatform } from '../platform';
 import type { CaptureState, RecordingScreenCapture } from '../platform/node';
-import { main } from '../shell/main';
+import { main } from './main';
 
 test.each<[string, boolean | undefined, CaptureState]>([
   ['no stored choice', undefined, 'forbidden'],

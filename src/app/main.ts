@@ -5,9 +5,9 @@ import { PrefKey } from '../core/preferences/keys';
 import { getPlatform } from '../platform';
 import { applyStoredScreenCaptureChoice } from '../settings/screenCapture';
 import { callbackDispatcher } from '../sync/backup/backgroundEntry';
-import { setupLocator } from './navigation/NavigationService';
+import { setupLocator } from '../shell/navigation/NavigationService';
 import { createRootComponent } from './TarvenlyApp';
-import { ThemeProvider } from './theme/ThemeProvider';
+import { ThemeProvider } from '../shell/theme/ThemeProvider';
 
 /** The Android small icon of the app's notifications. */
 export const NOTIFICATION_SMALL_ICON = 'mipmap/ic_launcher';

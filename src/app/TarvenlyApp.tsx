@@ -6,27 +6,27 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TarvenlyConstants } from '../core/constants/TarvenlyConstants';
-import { useAppFonts } from './fonts';
-import { navigationService } from './navigation/NavigationService';
+import { useAppFonts } from '../shell/fonts';
+import { navigationService } from '../shell/navigation/NavigationService';
 import {
   type DirectScreen,
   HOME_SCREEN,
   namedRoutes,
   type RootStackParamList,
   Routes,
-} from './navigation/routes';
+} from '../shell/navigation/routes';
 import { directScreens, namedRouteScreens } from './routeTable';
 import { SettingsSheetHost } from '../settings/SettingsSheetHost';
-import { KitDialogHost } from './kit/views/TimedDialog';
-import { SnackBarHost } from './SnackBarHost';
-import { InitialLoading } from './startup/InitialLoading';
-import type { ThemeProvider } from './theme/ThemeProvider';
+import { KitDialogHost } from '../shell/kit/views/TimedDialog';
+import { SnackBarHost } from '../shell/SnackBarHost';
+import { InitialLoading } from '../shell/startup/InitialLoading';
+import type { ThemeProvider } from '../shell/theme/ThemeProvider';
 import {
   ThemeProviderHost,
   useColorSchemeInForce,
   useThemeProvider,
-} from './theme/ThemeProviderContext';
-import type { TarvenlyTheme } from './theme/themes';
+} from '../shell/theme/ThemeProviderContext';
+import type { TarvenlyTheme } from '../shell/theme/themes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

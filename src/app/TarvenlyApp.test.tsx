@@ -12,11 +12,11 @@ import {
 } from '../../test/support/startApp';
 import { PrefKey, SecureKey } from '../core/preferences/keys';
 import { ScriptedBrowserSignIn, type NativeSideStandIn } from '../platform/node';
-import { NavigationService } from './navigation/NavigationService';
-import { Routes } from './navigation/routes';
-import { argb } from './theme/palette';
-import { snackBars } from './snackBar';
-import { showNewSnackBar, showSnackBar } from './uiHelpers';
+import { NavigationService } from '../shell/navigation/NavigationService';
+import { Routes } from '../shell/navigation/routes';
+import { argb } from '../shell/theme/palette';
+import { snackBars } from '../shell/snackBar';
+import { showNewSnackBar, showSnackBar } from '../shell/uiHelpers';
 
 /** A port of this machine with nothing on it: a managed address there fails fast when validated. */
 let closedPort: number;

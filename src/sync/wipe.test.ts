@@ -1,18 +1,22 @@
 import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 
-import { installTestDevice } from '../../../test/support/nodePlatform';
-import { encryptAESCryptoJS } from '../crypto/aesCryptoJs';
-import { PassPhraseModel } from '../model/localdb/PassPhraseModel';
-import { PrefKey } from '../preferences/keys';
+import { installTestDevice } from '../../test/support/nodePlatform';
+import { encryptAESCryptoJS } from '../core/crypto/aesCryptoJs';
+import { PassPhraseModel } from '../core/model/localdb/PassPhraseModel';
+import { PrefKey } from '../core/preferences/keys';
 import {
   getBoolKeyValue,
   setBoolKeyValue,
   setStringKeyValue,
-} from '../preferences/sharedPrefUtils';
-import { SecureStorage } from '../secureStorage/SecureStorage';
-import { DBHelperCommon, OFFLINE_VERIFIER_MARKER, VERIFIER_KEY } from './common/DBHelperCommon';
-import { DataBaseCipherEncryption } from './vault/DataBaseCipherEncryption';
+} from '../core/preferences/sharedPrefUtils';
+import { SecureStorage } from '../core/secureStorage/SecureStorage';
+import {
+  DBHelperCommon,
+  OFFLINE_VERIFIER_MARKER,
+  VERIFIER_KEY,
+} from '../core/database/common/DBHelperCommon';
+import { DataBaseCipherEncryption } from '../core/database/vault/DataBaseCipherEncryption';
 import { clearDataBaseSyncData, clearOfflineCacheDataFromUserID } from './wipe';
 
 const PASSWORD = 'long enough pass';
@@ -37,14 +41,27 @@ async function offlineDevice() {
   const backups = join(device.root, 'external', 'backup', 'Database');
   await fs.mkdir(backups, { recursive: true });
   await fs.writeFile(join(backups, '20261221_010000_tarvenly_kstash.db'), 'copy');
-  // What a re-sync killed half-way leaves beside the vault file.
-  await fs.writeFile(join(device.root, 'databases', 'tarvenly_kstash.db.replaced'), 'old copy');
-  return { ...device, backups, vaultFile: join(device.root, 'databases', 'tarvenly_kstash.db') };
+  // What a re-sync of an earlier build killed half-way leaves beside the vault file, a download
+  // killed half-way, and a vault file kept when it no longer opened.
+  const databases = join(device.root, 'databases');
+  await fs.writeFile(join(databases, 'tarvenly_kstash.db.replaced'), 'old copy');
+  await fs.writeFile(join(databases, 'tarvenly_kstash.db.new'), 'half a new copy');
+  await fs.writeFile(join(databases, 'tarvenly_kstash.db.damaged-1772719629123'), 'damaged');
+  return { ...device, backups, vaultFile: join(databases, 'tarvenly_kstash.db') };
 }
 
-async function expectWiped(device: Awaited<ReturnType<typeof offlineDevice>>) {
-  await expect(fs.access(device.vaultFile)).rejects.toThrow();
-  await expect(fs.access(`${device.vaultFile}.replaced`)).rejects.toThrow();
+const besideVault = async (device: Awaited<ReturnType<typeof offlineDevice>>) =>
+  (await fs.readdir(join(device.root, 'databases'))).filter((name) =>
+    name.startsWith('tarvenly_kstash.db'),
+  );
+
+async function expectWiped(
+  device: Awaited<ReturnType<typeof offlineDevice>>,
+  { afterFailedSync = false } = {},
+) {
+  expect(await besideVault(device)).toEqual(
+    afterFailedSync ? ['tarvenly_kstash.db.damaged-1772719629123'] : [],
+  );
   await expect(
     fs.access(join(device.root, 'databases', 'tarvenly_kstash_common.db')),
   ).resolves.toBeUndefined();
@@ -54,7 +71,9 @@ async function expectWiped(device: Awaited<ReturnType<typeof offlineDevice>>) {
   expect(await new SecureStorage().getPassWord()).toBeUndefined();
   expect(await getBoolKeyValue(PrefKey.sharedPrefDBBackupEnabled)).toBe(false);
   expect(await getBoolKeyValue(PrefKey.isUserConfirmedStoragePermissionDenied)).toBe(false);
-  expect(await fs.readdir(device.backups)).toEqual([]);
+  expect(await fs.readdir(device.backups)).toEqual(
+    afterFailedSync ? ['20261221_010000_tarvenly_kstash.db'] : [],
+  );
   expect(
     await device.platform.preferences.getString(PrefKey.sharedPrefSelectedDBBackupFrequency),
   ).toBeUndefined();
@@ -69,6 +88,15 @@ test('a wipe leaves the state of a device that never set up offline access, twic
   // Without an offline-access password nothing opens, and no new file appears.
   expect(await DataBaseCipherEncryption.db.isValidLocalDB()).toBe(false);
   await expect(fs.access(device.vaultFile)).rejects.toThrow();
+});
+
+test('a wipe after failed syncs switches backups off but keeps their files and a damaged copy', async () => {
+  const device = await offlineDevice();
+  await clearDataBaseSyncData({ afterFailedSync: true });
+  await expectWiped(device, { afterFailedSync: true });
+  // The user's own wipe later removes them.
+  await clearDataBaseSyncData();
+  await expectWiped(device);
 });
 
 test('a wipe on a device that never set up offline access succeeds', async () => {

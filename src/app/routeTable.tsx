@@ -24,8 +24,8 @@ import { SyncData } from '../sync/screen/SyncData';
 import { AccountDetails } from '../vault/details/AccountDetails';
 import { RequestAccess } from '../vault/requestAccess/RequestAccess';
 import { PasswordHistoryView } from '../vault/history/PasswordHistoryView';
-import type { DirectScreen, NamedRoute } from './navigation/routes';
-import { Routes } from './navigation/routes';
+import type { DirectScreen, NamedRoute } from '../shell/navigation/routes';
+import { Routes } from '../shell/navigation/routes';
 
 /** The screen of each named route, built without arguments. */
 export const namedRouteScreens: Record<NamedRoute, ComponentType> = {

@@ -6,10 +6,10 @@ import { loggedMessages, switchLogOn } from '../../test/support/logLines';
 import { newPhone } from '../../test/support/startApp';
 import type { RecordingNotifications, RecordingTaskScheduler } from '../platform/node';
 import * as backup from '../sync/backup/backupRun';
-import { locator } from './locator';
+import { locator } from '../shell/locator';
 import { callbackDispatcher, main } from './main';
-import { NavigationService } from './navigation/NavigationService';
-import { argb } from './theme/palette';
+import { NavigationService } from '../shell/navigation/NavigationService';
+import { argb } from '../shell/theme/palette';
 
 async function started(preferences: Record<string, string> = {}) {
   const phone = await newPhone({ preferences });
