@@ -2,7 +2,7 @@
 // server on loopback (the count, the pages, the menus), from a device with no vault file, the
 // keyed open included. The floor fetches the same pages over one TLS connection and writes the
 // same rows in one transaction through the same SQLCipher driver, its secret values encrypted
-// with node:crypto; how the app turns the answers into rows is the app's work and counts in the
+// the quickest way this machine has (`storedSecret`); how the app turns the answers into rows is the app's work and counts in the
 // subject only. The server's version is 11.0.5, so no metadata for offline adding is fetched.
 import { Agent, request } from 'node:https';
 import { join } from 'node:path';
@@ -34,7 +34,7 @@ import {
   BENCH_PASSWORD,
   clearRows,
   createVaultSchema,
-  encryptSecret,
+  storedSecret,
   insertSql,
   isSecretAttribute,
   openKeyed,
@@ -155,7 +155,6 @@ async function floor(
   if (earlier.floor) await removeFolder(earlier.floor);
   earlier.floor = await temporaryFolder('tarvenly-bench-sync-floor-');
   const path = join(earlier.floor, 'floor.db');
-  const passPhrase = Buffer.from(BENCH_PASSWORD, 'latin1');
   let handle: VaultHandle | undefined;
   const elapsed = await timed(async () => {
     await fetchAll(server, requests);
@@ -170,7 +169,7 @@ async function floor(
         for (const row of tableRows) {
           const values = columns.map((column) =>
             column === 'display_value' && isSecret(table, row)
-              ? encryptSecret(String(row.display_value), passPhrase)
+              ? storedSecret(String(row.display_value))
               : row[column],
           );
           insert.run(...(values as never[]));

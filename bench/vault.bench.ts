@@ -18,9 +18,9 @@ import {
   BENCH_PASSWORD,
   clearRows,
   createVaultSchema,
-  encryptSecret,
   insertSql,
   openKeyed,
+  storedSecret,
   type VaultHandle,
 } from './support/vaultFile';
 import {
@@ -99,14 +99,13 @@ const INFO_COLUMNS = [
 
 /**
  * The least work for the same stored rows: one keyed open of a new file with its tables, the
- * secret values encrypted by node:crypto, every row inserted through three prepared statements
+ * secret values encrypted the quickest way this machine has (`storedSecret`), every row inserted through three prepared statements
  * in one transaction of the same driver.
  */
 async function floorWrite(accounts: readonly Accounts[]): Promise<{ ms: number; path: string }> {
   if (earlier.floor) await removeFolder(earlier.floor);
   earlier.floor = await temporaryFolder('tarvenly-bench-floor-');
   const path = join(earlier.floor, 'floor.db');
-  const passPhrase = Buffer.from(BENCH_PASSWORD, 'latin1');
   let handle: VaultHandle | undefined;
   const elapsed = await timed(() => {
     const db = (handle = openKeyed(path));
@@ -135,7 +134,7 @@ async function floorWrite(accounts: readonly Accounts[]): Promise<{ ms: number; 
             id,
             account.accType ?? null,
             a.attrDisplayName ?? null,
-            secret ? encryptSecret(value, passPhrase) : value,
+            secret ? storedSecret(value) : value,
             a.isAdditionalFile ? '1' : '0',
             a.isAdditionalPassword ? '1' : '0',
             a.isPassword ? '1' : '0',

@@ -5,7 +5,7 @@ import { createCipheriv, createHash, randomBytes } from 'node:crypto';
 
 import Database from 'better-sqlite3-multiple-ciphers';
 
-import { decryptAESCryptoJSSync } from '../../src/core/crypto/aesCryptoJs';
+import { decryptAESCryptoJSSync, encryptAESCryptoJSSync } from '../../src/core/crypto/aesCryptoJs';
 import { createTableStatement, TableName, VAULT_TABLES } from '../../src/core/database/schema';
 
 /** The offline-access password of the benchmarks' devices, the vault's key. */
@@ -42,6 +42,14 @@ export const isSecretAttribute = (row: VaultRow) =>
   row.display_name === 'Passphrase';
 
 const SALTED = Buffer.from('Salted__', 'latin1');
+
+/**
+ * The stored form of a secret value under the devices' offline password, the quickest way this
+ * machine has: the app's own value encryption, which on Node beats node:crypto (several hashes
+ * and a cipher per value, each an object of its own). The floors of the sync writes use it.
+ */
+export const storedSecret = (plain: string): string =>
+  encryptAESCryptoJSSync(plain, BENCH_PASSWORD);
 
 /**
  * The stored form of a secret value with node:crypto: "Salted__", the salt and the AES-256-CBC
