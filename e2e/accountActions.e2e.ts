@@ -31,7 +31,7 @@ describe("the details' actions", () => {
 
     await visibleText(page, 'Delete Account').click();
     await shows(page, /will be marked as deleted/);
-    // Read out as a dialog once it has come in.
+    // Read out as a dialog named by its title.
     await page.getByRole('dialog', { name: 'Delete Account' }).waitFor();
     await expectAccessible(page, 'delete account dialog');
     await button(page, 'Delete').click();

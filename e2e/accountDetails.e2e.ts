@@ -93,6 +93,7 @@ describe('account details', () => {
       .join('-');
     await button(page, 'End Time date: Choose date').click();
     const dateDialog = page.getByRole('dialog', { name: 'Choose date' });
+    await dateDialog.waitFor();
     await expectAccessible(page, 'date picker');
     await picture(page, 'request-date-picker');
     await dateDialog.getByLabel('Choose date').fill(day);

@@ -3,7 +3,7 @@
 import { accessSync, constants, promises as fs } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { chromium, type BrowserContext } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 const NAMES = ['chromium', 'chromium-browser'];
 
@@ -31,8 +31,32 @@ export function chromiumPath(): string {
 // networking, component updates, sync and the first-run pages already switched off.
 const CHROMIUM_FLAGS = ['--disable-gpu', '--disable-quic'];
 
+/**
+ * E2E_CPU_THROTTLE: how many times slower than this machine the browser runs its pages (Chromium's
+ * own CPU throttling), as on a slow phone or a busy CI machine. Unset, empty or 1: full speed.
+ */
+export function cpuThrottleRate(): number {
+  const setting = process.env.E2E_CPU_THROTTLE ?? '';
+  if (setting === '') return 1;
+  const rate = Number(setting);
+  if (!Number.isFinite(rate) || rate < 1) {
+    throw new Error(
+      `E2E_CPU_THROTTLE is how many times slower the browser runs (1 or more), not "${setting}"`,
+    );
+  }
+  return rate;
+}
+
+/** Slows the page's main thread down `rate` times, through the DevTools protocol. */
+async function throttleCpu(page: Page, rate: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
 export interface Browser {
   context: BrowserContext;
+  /** A new page, slowed down as E2E_CPU_THROTTLE says before anything loads in it. */
+  newPage(): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -41,6 +65,7 @@ export interface Browser {
  * stays on unless the tests run as root, where Chromium cannot start with it.
  */
 export async function launchChromium(): Promise<Browser> {
+  const rate = cpuThrottleRate();
   const profile = await fs.mkdtemp(join(tmpdir(), 'tarvenly-chromium-'));
   const asRoot = process.getuid?.() === 0;
   try {
@@ -53,8 +78,15 @@ export async function launchChromium(): Promise<Browser> {
       deviceScaleFactor: 1,
       timeout: 60_000,
     });
+    // Pages the app opens itself are slowed down as well, as soon as they are there.
+    if (rate > 1) context.on('page', (page) => void throttleCpu(page, rate).catch(() => undefined));
     return {
       context,
+      async newPage() {
+        const page = await context.newPage();
+        if (rate > 1) await throttleCpu(page, rate);
+        return page;
+      },
       async close() {
         await context.close().catch(() => undefined);
         await fs.rm(profile, { recursive: true, force: true, maxRetries: 3 });

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { ARTIFACTS_DIR, slug } from './harness';
+import { overlaysSettled } from './overlays';
 
 /** Below this a text is unreadable. */
 export const UNREADABLE_BELOW = 2;
@@ -194,6 +195,7 @@ const describe = (entry: TextContrast) =>
  *   await expectReadable(page, 'accounts dark');
  */
 export async function expectReadable(page: Page, screenName: string): Promise<TextContrast[]> {
+  await overlaysSettled(page);
   // A text fading in or changing colour is not yet what the screen shows: an unreadable text
   // counts once it stays so over three measurements.
   let texts: TextContrast[] = [];

@@ -89,6 +89,11 @@ describe('the drawer and the search', () => {
     await byTestId(page, 'folders-back').click();
     await visibleText(page, 'Logout').click();
     await shows(page, 'Confirm Logout');
+    // The drawer slides away under the confirmation, which is then the one modal dialog.
+    await expectAccessible(page, 'logout confirmation');
+    await expect(page.locator('[aria-modal="true"]').getAttribute('aria-label')).resolves.toBe(
+      'Confirm Logout',
+    );
     await byTestId(page, 'logout-overlay-logout').click();
     await page.waitForFunction(() => !document.title.startsWith('Accounts'));
     expect(preview.server.requests.map((request) => request.path)).toContain(

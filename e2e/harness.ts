@@ -18,6 +18,7 @@ import { copyRows } from '../test/support/offlineChanges';
 import type { SqlRow } from '../src/platform';
 import { launchChromium, type Browser } from './chromium';
 import { expectNoHiddenTabStops } from './hiddenFocus';
+import { modalLayerFaults, overlaysSettled, watchOverlaysOf } from './overlays';
 
 export const ARTIFACTS_DIR =
   process.env.E2E_ARTIFACTS_DIR ?? join(PROJECT_ROOT, 'e2e', 'artifacts');
@@ -64,16 +65,21 @@ export function appUnderTest(): (options?: AppOptions) => Promise<AppUnderTest> 
     const { app, browser } = open;
     open = undefined;
     const name = expect.getState().currentTestName ?? 'test';
+    let layerFaults: string[] = [];
     try {
-      // Snack bars and transitions animate in; let the last one settle before the picture.
-      await app.page.waitForTimeout(400);
+      // Snack bars and transitions animate in; the picture shows where they settle, or, on a
+      // screen still moving, how far they came.
+      await overlaysSettled(app.page, 5_000).catch(() => undefined);
       await keepScreenshot(app.page, name);
+      layerFaults = await modalLayerFaults(app.page);
     } finally {
       await browser.close();
       await app.preview.close();
     }
     // An exception nobody caught is a fault even when the screen looks right.
     expect(app.pageErrors).toEqual([]);
+    // So is a modal layer told to a screen reader as what it is not, however briefly.
+    expect(layerFaults).toEqual([]);
   });
 
   return async (options = {}) => {
@@ -82,8 +88,9 @@ export function appUnderTest(): (options?: AppOptions) => Promise<AppUnderTest> 
     try {
       await options.prepare?.(preview);
       browser = await launchChromium();
-      const page = await browser.context.newPage();
+      const page = await browser.newPage();
       page.setDefaultTimeout(20_000);
+      await watchOverlaysOf(page);
       const app: AppUnderTest = { page, preview, pageErrors: [] };
       page.on('pageerror', (error) => app.pageErrors.push(error.message));
       open = { app, browser };
@@ -145,6 +152,8 @@ const describeViolation = (violation: Result) =>
  *   await expectAccessible(page, 'connection lost');
  */
 export async function expectAccessible(page: Page, screenName: string): Promise<void> {
+  // A layer still fading in or out is not the screen: the check waits for the overlays to settle.
+  await overlaysSettled(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const reported = violations.filter((violation) => REPORTED_ONLY.has(violation.id));
   if (reported.length > 0) {

@@ -43,7 +43,7 @@ describe('offline forms', () => {
     await expectAccessible(page, 'offline add');
     // The app bar's action shows the type's policy over the form.
     await button(page, 'Password policy').click();
-    // The modal is announced as a dialog once it has faded in.
+    // The policy's modal layer, read out as a dialog.
     const policyDialog = byTestId(page, 'offline-policy-dialog').and(page.getByRole('dialog'));
     await policyDialog.getByTestId('password-policy-content').waitFor();
     await expectAccessible(page, 'offline password policy');

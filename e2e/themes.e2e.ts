@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import type { Preview } from '../preview/preview';
 import { previewOrganisation } from '../preview/seed';
 import { setTheme } from '../preview/states';
+import { eventually } from '../test/support/nodePlatform';
 import { expectReadable } from './contrast';
 import {
   appUnderTest,
@@ -57,9 +58,20 @@ async function scrollList(page: Page, pixels: number): Promise<void> {
   await page.mouse.wheel(0, pixels);
 }
 
+/** The pages of accounts the server has been asked for. */
+const pageRequests = (preview: Preview) =>
+  preview.server.requests.filter((request) => request.path === '/mobile_api/get_accounts').length;
+
+/** Whether the list stands at its very end, where it asks for its next page a moment later. */
+const atItsEnd = (page: Page) =>
+  byTestId(page, 'accounts-list').evaluate(
+    (list) => list.scrollTop >= list.scrollHeight - list.clientHeight - 1,
+  );
+
 /** The list on show is readable, and so are the rows a scroll brings in (recycled ones). */
-async function expectListReadable(page: Page, name: string): Promise<void> {
+async function expectListReadable(page: Page, preview: Preview, name: string): Promise<void> {
   await expectReadable(page, name);
+  const asked = pageRequests(preview);
   await scrollList(page, 2500);
   const further = ORGANISATION.accounts.slice(25, 60).map((account) => account.title);
   await page.waitForFunction(
@@ -67,7 +79,12 @@ async function expectListReadable(page: Page, name: string): Promise<void> {
     further,
   );
   await expectReadable(page, `${name}, scrolled`);
-  // Reaching the end loads the next page and may scroll on to it: back to the very top.
+  // At its very end the list asks for the next page a moment later and scrolls on to it; that is
+  // over (the page has come in) before the list goes back to the very top.
+  if ((await atItsEnd(page)) || pageRequests(preview) > asked) {
+    await eventually(async () => expect(pageRequests(preview)).toBeGreaterThan(asked), 20_000);
+    await page.getByTestId('load-more').waitFor({ state: 'detached' });
+  }
   await scrollList(page, -1_000_000);
   await shows(page, FIRST_ACCOUNT);
 }
@@ -76,19 +93,19 @@ describe('themes switched at run time', () => {
   it('the list drawn light takes the dark theme at once, and then the light one again', async () => {
     const { page, preview } = await openApp();
     await signInOnline(page, preview);
-    await expectListReadable(page, 'accounts light');
+    await expectListReadable(page, preview, 'accounts light');
     await chooseTheme(page, 'Dark');
-    await expectListReadable(page, 'accounts switched to dark');
+    await expectListReadable(page, preview, 'accounts switched to dark');
     await chooseTheme(page, 'Light');
-    await expectListReadable(page, 'accounts switched back to light');
+    await expectListReadable(page, preview, 'accounts switched back to light');
   });
 
   it('the list drawn dark takes the light theme at once', async () => {
     const { page, preview } = await openApp({ prepare: startingIn('dark') });
     await signInOnline(page, preview);
-    await expectListReadable(page, 'accounts dark');
+    await expectListReadable(page, preview, 'accounts dark');
     await chooseTheme(page, 'Light');
-    await expectListReadable(page, 'accounts switched to light');
+    await expectListReadable(page, preview, 'accounts switched to light');
   });
 });
 

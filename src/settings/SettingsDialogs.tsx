@@ -1,14 +1,7 @@
 // The alerts of the settings sheets: the application logs and the permission warning.
-import {
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { ModalLayer } from '../shell/kit/views/ModalLayer';
 import { ColorUtils } from '../shell/theme/ColorUtils';
 import { type SettingsDialogRequest, settingsDialogs } from './dialogs';
 import { SheetButton } from './sheetViews';
@@ -24,13 +17,13 @@ export function SettingsDialog({
   const close = () => settingsDialogs.close(request.id);
   const dismiss = request.dismissible ? close : () => undefined;
   return (
-    <Modal
+    <ModalLayer
       visible
       transparent
       animationType="fade"
       statusBarTranslucent
       onRequestClose={dismiss}
-      accessibilityLabel={request.title}
+      label={request.title}
       aria-hidden={covered}
       testID={`${request.kind}-dialog`}
     >
@@ -71,7 +64,7 @@ export function SettingsDialog({
           />
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 

@@ -6,7 +6,6 @@ import {
   Animated,
   Easing,
   type EasingFunction,
-  Modal,
   PanResponder,
   Pressable,
   ScrollView,
@@ -21,6 +20,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useListenable } from '../shell/kit/fields/useListenable';
 import { MIN_TOUCH_TARGET } from '../shell/kit/views/accessibility';
 import { Glyph, type GlyphName } from '../shell/kit/views/icons';
+import { ModalLayer } from '../shell/kit/views/ModalLayer';
 import { ColorUtils } from '../shell/theme/ColorUtils';
 import { Palette } from '../shell/theme/palette';
 import { getSnackbarIconColor, SnackBarKind } from '../shell/uiHelpers';
@@ -77,13 +77,13 @@ export function BottomSheetFrame({
     }),
   );
   return (
-    <Modal
+    <ModalLayer
       visible
       transparent
       animationType="slide"
       statusBarTranslucent
       onRequestClose={dismissible ? onDismiss : () => undefined}
-      accessibilityLabel={label}
+      label={label}
       aria-hidden={covered}
       testID={modalTestID}
     >
@@ -133,7 +133,7 @@ export function BottomSheetFrame({
           {overlay}
         </Animated.View>
       </SafeAreaView>
-    </Modal>
+    </ModalLayer>
   );
 }
 

@@ -441,11 +441,18 @@ describe('the second factor', () => {
   });
 
   test('with a session the accounts list replaces the whole stack', async () => {
-    const app = await startApp(signInPhone(server, { ...inApp, token: 'kept-session' }));
-    await waitFor(() => expect(top(app)).toBe(Routes.accountsList), SOON);
+    // A session the server knows: one it has never opened would be refused at the list's first
+    // page and sign the phone out, a race with the step under test.
+    const app = await startApp(signInPhone(server, { ...inApp, token: server.issueToken() }));
+    // The list has its first page (the vault is empty) before the step opens over it.
+    await screen.findByTestId('no-accounts', {}, SOON);
     act(() => {
       app.navigation.navigateTo(Routes.secondFactor);
     });
-    await waitFor(() => expect(stackOf(app)).toEqual([Routes.accountsList]));
+    await waitFor(() => expect(stackOf(app)).toEqual([Routes.accountsList]), SOON);
+    // The list that replaced the stack stays: its own first page comes in, still signed in.
+    await screen.findByTestId('no-accounts', {}, SOON);
+    expect(stackOf(app)).toEqual([Routes.accountsList]);
+    expect(await token(app)).not.toBeNull();
   });
 });

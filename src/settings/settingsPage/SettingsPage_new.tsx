@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Switch, useTheme } from 'react-native-paper';
 
 import { LogoutOverlay } from '../../auth/LogoutOverlay';
@@ -12,6 +12,7 @@ import {
 import { BlurredModal } from '../../shell/kit/views/Backdrop';
 import { ConfirmationSheet } from '../../shell/kit/views/ConfirmationSheet';
 import { Glyph, glyphIcon } from '../../shell/kit/views/icons';
+import { ModalLayer } from '../../shell/kit/views/ModalLayer';
 import { navigationService } from '../../shell/navigation/NavigationService';
 import { Routes, type RootStackParamList } from '../../shell/navigation/routes';
 import { ColorUtils } from '../../shell/theme/ColorUtils';
@@ -139,7 +140,13 @@ function ThemeDropdown({ controller }: { controller: SettingsPageState }) {
         <Text style={{ color: theme.colors.onSurface }}>{label}</Text>
         <Glyph name="menu-down" size={24} color={theme.colors.onSurface} />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
+      <ModalLayer
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={close}
+        label={SettingsText.theme}
+      >
         <Pressable
           style={[StyleSheet.absoluteFill, styles.menuBackdrop]}
           onPress={close}
@@ -173,7 +180,7 @@ function ThemeDropdown({ controller }: { controller: SettingsPageState }) {
             ))}
           </View>
         </View>
-      </Modal>
+      </ModalLayer>
     </>
   );
 }

@@ -27,6 +27,8 @@ export { FFButtonWidget, useBusyAction } from './views/FFButtonWidget';
 export type { FFButtonOptions, FFButtonWidgetProps } from './views/FFButtonWidget';
 export { Glyph, glyphIcon } from './views/icons';
 export type { GlyphName } from './views/icons';
+export { ModalLayer } from './views/ModalLayer';
+export type { ModalLayerProps } from './views/ModalLayer';
 export {
   LoadingWidget,
   NoDataFoundWidget,

@@ -17,11 +17,13 @@ import {
   setDBBackupNeverFreqSharedPrefValues,
   setDBBackupSharedPrefValues,
 } from '../backupSettings';
+import { BackupTaskName } from './backupTime';
 import { DbBackupText, OfflineDbBackupController } from './offlineDbBackupController';
 
 const DAY = 24 * 60 * 60 * 1000;
 const NOW = '2026-03-05T10:00:00';
 const DAILY = 0;
+const MONTHLY = 2;
 const NEVER = 3;
 
 /** The backup screen opened on a phone; `snack` is the snack bar on show. */
@@ -181,18 +183,29 @@ test('an enabled backup shows its stored start date, and saving again schedules 
 });
 
 test('after "Never", a new frequency is scheduled from the date the screen shows', async () => {
-  const { clock, platform, copied } = await openScreen();
+  const { clock, platform, scheduler, copied } = await openScreen();
+  const registered: string[] = [];
+  const register = scheduler.registerPeriodicTask.bind(scheduler);
+  scheduler.registerPeriodicTask = async (name, options) => {
+    registered.push(name);
+    await register(name, options);
+  };
   clock.set('2026-02-01T08:00:00');
   await setDBBackupNeverFreqSharedPrefValues();
   clock.set('2026-03-05T10:00:00');
   const controller = await reopen();
   expect(controller.state.dateText).toBe('05 Mar 2026');
-  controller.selectFrequency(2);
+  controller.selectFrequency(MONTHLY);
   await controller.save();
   expect(await platform.preferences.getString(PrefKey.sharedPrefSelectedDefaultDBBackupDate)).toBe(
     '2026-03-05 10:00:00.000',
   );
   await copied();
+  // A monthly run registers its task anew after its copy: the test ends with the run, so that
+  // registration never reaches the phone of the test after this one.
+  await eventually(async () =>
+    expect(registered).toEqual([BackupTaskName.monthly, BackupTaskName.monthly]),
+  );
 });
 
 describe('below Android 13 the storage permission comes first', () => {

@@ -1,5 +1,5 @@
 import { loggedMessages, switchLogOn } from '../../../test/support/logLines';
-import { settleIo, useFakeAppTimers } from '../../../test/support/listPhone';
+import { settleIo, untilDone, useFakeAppTimers } from '../../../test/support/listPhone';
 import { installTestDevice, type TestDevice } from '../../../test/support/nodePlatform';
 import { formatDateTime } from '../../core/dateTime';
 import { PrefKey, SecureKey } from '../../core/preferences/keys';
@@ -43,6 +43,15 @@ async function phone({ biometrics = false, token = true, logoutMinutes = 10, idl
   }
   resetAccountListSession();
   accountListSession.logoutMinutes = logoutMinutes;
+}
+
+/** Lets the event loop turn (the timers stay still) until the log holds `line`. */
+async function untilLogged(line: string): Promise<void> {
+  const deadline = Date.now() + 8000;
+  while (!(await loggedMessages()).includes(line)) {
+    if (Date.now() > deadline) throw new Error(`Never logged: ${line}`);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
 }
 
 /** An unlock sheet that only records that it was asked for. */
@@ -189,15 +198,18 @@ describe('the timer', () => {
     await phone({ idleMinutes: 0 });
     const { rule, events } = idleRule();
     rule.start();
-    await settleIo(30);
+    await untilDone(() => rule.isTimerRunning);
     await jest.advanceTimersByTimeAsync(0);
+    // The first check has measured the idle time before the clock moves on.
+    await untilLogged('checkAppInactivity auto logout time diff : 0');
     lifecycle.fire('pause');
-    await settleIo(30);
+    // The pause is taken in (logged first) once the timer stops.
+    await untilDone(() => !rule.isTimerRunning);
     device.clock.advance(30 * MINUTE);
     expect(await checksIn(60)).toBe(0);
     expect(events).toEqual([]);
     lifecycle.fire('resume');
-    await settleIo(60);
+    await untilDone(() => events.length > 0);
     expect(events).toEqual(['signed out']);
   });
 

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { TarvenlyConstants } from '../../core/constants/TarvenlyConstants';
 import { MIN_TOUCH_TARGET } from '../../shell/kit/views/accessibility';
+import { ModalLayer } from '../../shell/kit/views/ModalLayer';
 import { ColorUtils } from '../../shell/theme/ColorUtils';
 import { Palette } from '../../shell/theme/palette';
 
@@ -24,13 +25,13 @@ export function DialogFrame({
   testID: string;
 }) {
   return (
-    <Modal
+    <ModalLayer
       visible
       transparent
       animationType="fade"
       onRequestClose={onDismiss}
       statusBarTranslucent
-      accessibilityLabel={label}
+      label={label}
       testID={`${testID}-modal`}
     >
       <View style={styles.centre}>
@@ -48,7 +49,7 @@ export function DialogFrame({
           {children}
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 

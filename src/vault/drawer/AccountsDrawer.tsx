@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import {
   Animated,
   Easing,
-  Modal,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
@@ -16,6 +15,7 @@ import { Drawer, useTheme } from 'react-native-paper';
 import type { Menu } from '../../core/model/Menu';
 import { useListenable } from '../../shell/kit/fields/useListenable';
 import { SideNavLoadingWidget } from '../../shell/kit/views/LoadingViews';
+import { ModalLayer } from '../../shell/kit/views/ModalLayer';
 import { ColorUtils } from '../../shell/theme/ColorUtils';
 import { StaticMenuLoader } from '../../shell/viewHelpers';
 import type { OfflineAccountListState } from '../accountList/OfflineAccountListState';
@@ -123,13 +123,13 @@ export function AccountsDrawer({ list }: { list: OfflineAccountListState }) {
     list.folders.loadMoreFolders(scrollPositionOf(nativeEvent));
   const { fullName, role } = list.accountsViewModel;
   return (
-    <Modal
+    <ModalLayer
       visible
       transparent
       animationType="none"
       onRequestClose={close}
       statusBarTranslucent
-      accessibilityLabel="Side menu"
+      label="Side menu"
     >
       <View style={styles.fill}>
         <Pressable
@@ -159,7 +159,7 @@ export function AccountsDrawer({ list }: { list: OfflineAccountListState }) {
           </ScrollView>
         </Animated.View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 

@@ -1,6 +1,8 @@
 import { BlurView } from 'expo-blur';
 import type { ReactNode } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { ModalLayer } from './ModalLayer';
 
 /**
  * A modal over the screen: the screen blurred lightly under black at 60% opacity, the content
@@ -18,24 +20,24 @@ export function BlurredModal({
   visible?: boolean;
   onRequestClose?: () => void;
   /** What a screen reader calls the dialog: its title. */
-  label?: string;
+  label: string;
   children: ReactNode;
   testID?: string;
 }) {
   return (
-    <Modal
+    <ModalLayer
       visible={visible}
       transparent
       animationType="fade"
       onRequestClose={onRequestClose ?? (() => undefined)}
       statusBarTranslucent
-      accessibilityLabel={label}
+      label={label}
       testID={testID}
     >
       <BlurView intensity={8} style={StyleSheet.absoluteFill} aria-hidden />
       <View style={styles.dim} pointerEvents="none" aria-hidden />
       <View style={styles.centre}>{children}</View>
-    </Modal>
+    </ModalLayer>
   );
 }
 

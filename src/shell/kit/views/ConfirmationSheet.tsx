@@ -1,10 +1,11 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { ColorUtils } from '../../theme/ColorUtils';
 import { Palette } from '../../theme/palette';
 import { useComponentColors } from '../../theme/useComponentColors';
 import { MIN_TOUCH_TARGET } from './accessibility';
+import { ModalLayer } from './ModalLayer';
 
 export interface ConfirmationSheetProps {
   visible: boolean;
@@ -35,12 +36,12 @@ export function ConfirmationSheet({
 }: ConfirmationSheetProps) {
   const { bottomSheet } = useComponentColors();
   return (
-    <Modal
+    <ModalLayer
       visible={visible}
       transparent
       animationType="slide"
       onRequestClose={onCancel}
-      accessibilityLabel={title}
+      label={title}
     >
       {/* A tap outside cancels; readers and keyboards use the sheet's cancel button. */}
       <Pressable
@@ -87,7 +88,7 @@ export function ConfirmationSheet({
           </Button>
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 
