@@ -2,6 +2,7 @@ import { promises as fs } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { AppLogger } from '../../src/core/logging/AppLogger';
 import { installPlatform, type AndroidBuildRecord, type Platform } from '../../src/platform';
 import {
   createNodePlatform,
@@ -45,6 +46,10 @@ export async function installTestDevice(
   const root = options.root ?? (await temporaryFolder());
   const clock = new ManualClock(options.start ?? '2026-03-05T14:07:09.123');
   const platform = await createNodePlatform({ clock, ...options, root });
+  // Troubleshooting lines of the last phone still on their way to its disk go there, not into
+  // the new phone's log.
+  await AppLogger.processQueue();
+  AppLogger._logQueue.length = 0;
   installPlatform(platform);
   platforms.push(platform);
   return { root, platform, clock };
