@@ -233,7 +233,12 @@ function accountRows(
 ): PageAccount {
   const attributes = dict.accountDetailsResult;
   // An attribute row is known by its account and display name; one without a name has no key.
-  for (const row of details) getWhereDBArgs('check_accountDetails_from_accID', row);
+  // Both are texts nearly always, and the where key's own reading (and error) is kept for the rest.
+  for (const row of details) {
+    if (typeof row.accountId !== 'string' || typeof row.displayName !== 'string') {
+      getWhereDBArgs('check_accountDetails_from_accID', row);
+    }
+  }
   // The construction answers every row or none. When it could not build them (no attribute list,
   // a value that could not be encrypted), the stored rows stay rather than the account losing
   // its attributes offline; otherwise the page's rows are all the account has.
