@@ -23,25 +23,27 @@ function isPasswordLike(attribute: AccountDetailsResult): boolean {
   );
 }
 
+/** Why the attribute rows of an account could not be built. */
+export interface DetailsFailure {
+  error: unknown;
+  /** The failure came from encrypting a value (and goes to the troubleshooting log). */
+  encrypting: boolean;
+}
+
 /**
- * The Account_Details rows of one downloaded account, numbered from "1" in attribute order.
- * Values of the password, of a "Passphrase" attribute and of additional passwords are encrypted
- * with the offline-access password of the secure store, one after the other (at once: a sync page
- * encrypts thousands, and each wait would cost the phone's engine more than the value); an attribute
- * without a value is kept as the text "null". Any failure, a missing offline-access password
- * where a value must be encrypted included, answers an empty list: never a part of the rows.
+ * The Account_Details rows of one downloaded account built at once with `passPhrase`, or why they
+ * could not be: `constructAccountDetailsData` without its waits, for a sync page, which builds
+ * thousands of rows and on the phone's engine pays more for a wait than for a row.
  */
-export async function constructAccountDetailsData(
+export function buildAccountDetailsRows(
   attributes: readonly AccountDetailsResult[] | undefined,
   accountId: string,
   accType: string | undefined,
   isFromOffline: boolean,
-  /** The offline-access password when the caller already holds it (a sync page reads it once). */
-  knownPassPhrase?: string,
-): Promise<AccountDetailsModel[]> {
+  passPhrase: string | undefined,
+): AccountDetailsModel[] | DetailsFailure {
   try {
     if (attributes === undefined) throw new TypeError('The account has no attribute list');
-    const passPhrase = knownPassPhrase ?? (await new SecureStorage().getPassWord());
     const rows: AccountDetailsModel[] = [];
     for (let index = 0; index < attributes.length; index++) {
       const attribute = attributes[index] as AccountDetailsResult;
@@ -52,8 +54,7 @@ export async function constructAccountDetailsData(
         try {
           displayValue = encryptAESCryptoJSSync(value, passPhrase);
         } catch (error) {
-          await logEncryptionFailure(error);
-          throw error;
+          return { error, encrypting: true };
         }
       }
       // Field by field onto a new model: a sync page builds tens of thousands, and an init map
@@ -73,8 +74,59 @@ export async function constructAccountDetailsData(
     }
     return rows;
   } catch (error) {
+    return { error, encrypting: false };
+  }
+}
+
+/** Logs why an account's attribute rows could not be built; answers the empty list it gets. */
+export async function detailsFailed(failure: DetailsFailure): Promise<AccountDetailsModel[]> {
+  if (failure.encrypting) await logEncryptionFailure(failure.error);
+  console.log('Account Details Error :', stackOf(failure.error));
+  return [];
+}
+
+/**
+ * The Account_Details rows of one downloaded account, numbered from "1" in attribute order.
+ * Values of the password, of a "Passphrase" attribute and of additional passwords are encrypted
+ * with the offline-access password of the secure store, one after the other (at once: a sync page
+ * encrypts thousands, and each wait would cost the phone's engine more than the value); an attribute
+ * without a value is kept as the text "null". Any failure, a missing offline-access password
+ * where a value must be encrypted included, answers an empty list: never a part of the rows.
+ */
+export async function constructAccountDetailsData(
+  attributes: readonly AccountDetailsResult[] | undefined,
+  accountId: string,
+  accType: string | undefined,
+  isFromOffline: boolean,
+  /** The offline-access password when the caller already holds it (a sync page reads it once). */
+  knownPassPhrase?: string,
+): Promise<AccountDetailsModel[]> {
+  let passPhrase: string | undefined;
+  try {
+    if (attributes === undefined) throw new TypeError('The account has no attribute list');
+    passPhrase = knownPassPhrase ?? (await new SecureStorage().getPassWord());
+  } catch (error) {
+    return detailsFailed({ error, encrypting: false });
+  }
+  const rows = buildAccountDetailsRows(attributes, accountId, accType, isFromOffline, passPhrase);
+  return Array.isArray(rows) ? rows : detailsFailed(rows);
+}
+
+/** `constructAccountInfoData` at once. */
+export function buildAccountInfoRow(
+  info: AccountInfo | JsonMap | undefined,
+  accountId: string | undefined,
+  isFromOffline: boolean,
+): AccountInfoModel {
+  try {
+    if (info === undefined || info === null) {
+      throw new TypeError('The account has no information object');
+    }
+    const accountInfo = encodeJson(info instanceof AccountInfo ? info.toJson() : info);
+    return new AccountInfoModel({ accountId, accountInfo, isFromOffline: isFromOffline ? 1 : 0 });
+  } catch (error) {
     console.log('Account Details Error :', stackOf(error));
-    return [];
+    return new AccountInfoModel();
   }
 }
 
@@ -89,16 +141,7 @@ export async function constructAccountInfoData(
   accountId: string | undefined,
   { isFromOffline = false }: { isFromOffline?: boolean } = {},
 ): Promise<AccountInfoModel> {
-  try {
-    if (info === undefined || info === null) {
-      throw new TypeError('The account has no information object');
-    }
-    const accountInfo = encodeJson(info instanceof AccountInfo ? info.toJson() : info);
-    return new AccountInfoModel({ accountId, accountInfo, isFromOffline: isFromOffline ? 1 : 0 });
-  } catch (error) {
-    console.log('Account Details Error :', stackOf(error));
-    return new AccountInfoModel();
-  }
+  return buildAccountInfoRow(info, accountId, isFromOffline);
 }
 
 /** The row construction as the utility hub serves it. */

@@ -7,13 +7,19 @@
 // counted, the item is inserted when there are none and written over all of them otherwise.
 import type { SqlExecutor, SqlValue } from '../../../platform';
 import { AppLogger } from '../../logging/AppLogger';
-import { constructAccountDetailsData, constructAccountInfoData } from '../../model/construct';
+import {
+  buildAccountDetailsRows,
+  buildAccountInfoRow,
+  constructAccountDetailsData,
+  detailsFailed,
+} from '../../model/construct';
 import type { AccountDetailsModel } from '../../model/localdb/AccountDetailsModel';
 import type { AccountInfoModel } from '../../model/localdb/AccountInfoModel';
 import type { CommonUtils } from '../../model/localdb/CommonUtils';
 import type { MobileConfigs } from '../../model/localdb/MobileConfigs';
 import type { Menu } from '../../model/Menu';
 import { rowTimestamps, type RowMap, type RowModel, type RowTimestamps } from '../../model/rowForm';
+import type { AccountDetailsDict } from '../../model/sync/AccountDetailsDict';
 import type { Accounts } from '../../model/sync/Accounts';
 import type { AccountSync } from '../../model/sync/AccountSync';
 import type { OfflineAddAccountSync } from '../../model/sync/OfflineAddAccountSync';
@@ -189,34 +195,56 @@ async function upsert(
 /**
  * Builds the rows of one downloaded account, stamped with the page's `stamps`. A missing id, a
  * missing details dictionary or an attribute without a display name fails the whole page, before
- * anything is written.
+ * anything is written. Answers at once unless something must be waited for (no pass phrase given,
+ * a failure to log): a page builds 2000 accounts, and on the phone's engine a wait for each costs
+ * more than building it.
  */
-async function pageAccount(
+function pageAccount(
   account: Accounts,
   isFromOffline: boolean,
   passPhrase: string | undefined,
   stamps: RowTimestamps,
-): Promise<PageAccount> {
+): PageAccount | Promise<PageAccount> {
   const [key] = getWhereDBArgs('check_accounts_from_accid', account);
   if (typeof key !== 'string') throw new TypeError('An account needs an id');
   const dict = account.accountDetailsDict;
   if (dict === undefined) throw new TypeError(`The account ${key} has no details`);
   const attributes = dict.accountDetailsResult;
-  const details = await constructAccountDetailsData(
-    attributes,
-    key,
-    account.accType,
-    isFromOffline,
-    passPhrase,
-  );
+  // Without a pass phrase the construction reads the secure store itself.
+  const details =
+    passPhrase === undefined
+      ? constructAccountDetailsData(attributes, key, account.accType, isFromOffline)
+      : buildAccountDetailsRows(attributes, key, account.accType, isFromOffline, passPhrase);
+  if (Array.isArray(details)) {
+    return accountRows(account, key, dict, details, isFromOffline, stamps);
+  }
+  const waited = details instanceof Promise ? details : detailsFailed(details);
+  return waited.then((rows) => accountRows(account, key, dict, rows, isFromOffline, stamps));
+}
+
+/** The rows of a page's account once its attribute rows are built (or could not be). */
+function accountRows(
+  account: Accounts,
+  key: string,
+  dict: AccountDetailsDict,
+  details: readonly AccountDetailsModel[],
+  isFromOffline: boolean,
+  stamps: RowTimestamps,
+): PageAccount {
+  const attributes = dict.accountDetailsResult;
   // An attribute row is known by its account and display name; one without a name has no key.
-  for (const row of details) getWhereDBArgs('check_accountDetails_from_accID', row);
+  // Both are texts nearly always, and the where key's own reading (and error) is kept for the rest.
+  for (const row of details) {
+    if (typeof row.accountId !== 'string' || typeof row.displayName !== 'string') {
+      getWhereDBArgs('check_accountDetails_from_accID', row);
+    }
+  }
   // The construction answers every row or none. When it could not build them (no attribute list,
   // a value that could not be encrypted), the stored rows stay rather than the account losing
   // its attributes offline; otherwise the page's rows are all the account has.
   const built = attributes !== undefined && details.length === attributes.length;
   // A failed construction answers a model without an account id, and no row is stored for it.
-  const info = await constructAccountInfoData(dict.accountInfo, key, { isFromOffline });
+  const info = buildAccountInfoRow(dict.accountInfo, key, isFromOffline);
   return {
     key,
     accountRow: account.toMap(stamps),
@@ -418,7 +446,8 @@ export const vaultWrites = {
       const stamps = rowTimestamps();
       const page: PageAccount[] = [];
       for (const account of accounts) {
-        page.push(await pageAccount(account, isFromOffline, passPhrase, stamps));
+        const built = pageAccount(account, isFromOffline, passPhrase, stamps);
+        page.push(built instanceof Promise ? await built : built);
       }
       await db.transaction((tx) => writePage(tx, page));
       return true;
