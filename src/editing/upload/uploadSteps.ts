@@ -146,7 +146,7 @@ function answeredAccounts(answer: Record<string, unknown>): Record<string, unkno
   return accounts.filter(isJsonMap);
 }
 
-const sameText = (a: unknown, b: unknown) =>
+const sameTextIgnoringCase = (a: unknown, b: unknown) =>
   typeof a === 'string' && typeof b === 'string' && a.toLowerCase() === b.toLowerCase();
 
 /**
@@ -163,8 +163,8 @@ function conflictingAccountId(
       ? accounts
       : accounts.filter(
           (account) =>
-            sameText(account.acc_title, sent.account_title) &&
-            sameText(account.acc_name ?? '', sent.account_name ?? ''),
+            sameTextIgnoringCase(account.acc_title, sent.account_title) &&
+            sameTextIgnoringCase(account.acc_name ?? '', sent.account_name ?? ''),
         );
   if (matching.length !== 1) return undefined;
   try {

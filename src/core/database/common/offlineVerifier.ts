@@ -114,7 +114,7 @@ function opensKeyed(bytes: Uint8Array, password: string): Promise<boolean> {
 }
 
 /** Whether two texts are equal, in a time that does not depend on where they first differ. */
-function sameText(a: string, b: string): boolean {
+function equalInConstantTime(a: string, b: string): boolean {
   const [x, y] = [encodeUtf8(a), encodeUtf8(b)];
   let difference = x.length ^ y.length;
   for (let i = 0; i < Math.max(x.length, y.length); i++) difference |= (x[i] ?? 0) ^ (y[i] ?? 0);
@@ -134,7 +134,7 @@ async function vaultVerdict(password: string): Promise<boolean | undefined> {
   // An empty file would open under any key, and opening none would create one.
   if (!file?.isFile || file.size === 0) return undefined;
   if (!(await DataBaseCipherEncryption.db.isValidLocalDB())) return undefined;
-  return sameText(key, password);
+  return equalInConstantTime(key, password);
 }
 
 /** Whether `password` opens a verifier of the stretched form, `[salt, value]`. */
